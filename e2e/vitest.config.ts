@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['journeys/**/*.test.ts'],
+    globalSetup: ['support/server-setup.ts'],
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    // Each journey file gets its own browser; the server is shared.
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
