@@ -1,0 +1,16 @@
+import { publicAction } from '../../http/action-handler.js';
+import { identityLogin } from './identity-login.js';
+import { AppleLoginParams } from './login-schemas.js';
+
+export const appleLogin = publicAction({
+  params: AppleLoginParams,
+  when: (raw) => 'uname' in raw || 'code' in raw,
+  handle: ({ params, request, reply, services }) =>
+    identityLogin(request, reply, services, {
+      provider: services.identity.apple,
+      code: params.code,
+      accepts: (sub) => sub === params.uname,
+      findUser: (sub) => services.store.users.findByApple(sub),
+      unbound: '该Apple账号尚未绑定',
+    }),
+});

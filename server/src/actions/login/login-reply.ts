@@ -1,0 +1,68 @@
+import type { Announcement as AnnouncementEntry, Book, LoginReply } from '@lumora/protocol';
+import type { AppServices } from '../../app-services.js';
+import type { Announcement } from '../../store/announcements-repository.js';
+import type { UserBook } from '../../store/user-books-repository.js';
+import type { User } from '../../store/users-repository.js';
+import { salesEntry } from '../info/sales-entry.js';
+import { messageEntry } from '../news/message-entry.js';
+import { isoWeek } from '../../time/iso-week.js';
+import { localDateTime } from '../../time/local-date-time.js';
+import { userRecord } from './user-record.js';
+
+const LATEST_ARTICLES = 10;
+
+function bookEntry(book: UserBook): Book {
+  return {
+    id: String(book.id),
+    subject: book.subject,
+    title: book.title,
+    grade: book.grade,
+    sum: 0,
+    remind: 0,
+    chapter: book.chapter,
+    levels: {},
+    times: {},
+    updated: localDateTime(book.updatedAt),
+  };
+}
+
+function announcementEntry(announcement: Announcement): AnnouncementEntry {
+  return {
+    id: String(announcement.id),
+    body: announcement.body,
+    ...(announcement.style ? { style: announcement.style } : {}),
+    ...(announcement.seconds ? { seconds: announcement.seconds } : {}),
+    ...(announcement.page ? { page: announcement.page } : {}),
+  };
+}
+
+/** The whole login/synchronisation reply; `grade` chooses the dictionary subjects (the user's grade by default). */
+export async function loginReply(services: AppServices, user: User, grade = user.grade): Promise<LoginReply> {
+  const { store, settings, dictionary } = services;
+  const [subjects, books, news, help, announcement, promotions, record] = await Promise.all([
+    store.userSubjects.names(user.id),
+    store.userBooks.forUser(user.id),
+    store.articles.latest('news', LATEST_ARTICLES),
+    store.articles.latest('help', LATEST_ARTICLES),
+    store.announcements.current(),
+    store.promotions.all(),
+    userRecord(services, user),
+  ]);
+  return {
+    dict: dictionary.forGrade(grade || user.grade),
+    subjects,
+    books: books.map(bookEntry),
+    weeknum: isoWeek(),
+    tasks: 0,
+    errors: 0,
+    news: news.map(messageEntry),
+    help: help.map(messageEntry),
+    msg: [],
+    adv: announcement ? announcementEntry(announcement) : null,
+    sales: promotions.map((promotion) => salesEntry(promotion, settings.publicUrl)),
+    qqGroup: settings.qqGroup,
+    qqAndroidKey: settings.qqAndroidKey,
+    qqIosKey: settings.qqIosKey,
+    user: record,
+  };
+}

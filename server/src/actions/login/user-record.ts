@@ -1,0 +1,45 @@
+import { PRODUCT_SCHOOL, type SchoolClass, type UserRecord } from '@lumora/protocol';
+import type { AppServices } from '../../app-services.js';
+import type { SchoolClassRow } from '../../store/classes-repository.js';
+import type { User } from '../../store/users-repository.js';
+
+function classEntry(row: SchoolClassRow): SchoolClass {
+  return {
+    id: String(row.id),
+    name: row.name,
+    ...(row.grade ? { grade: row.grade } : {}),
+    resid: row.resid,
+    subjects: row.subjects,
+  };
+}
+
+/** A teacher sees the classes they teach with their pupils; a pupil the classes they belong to. */
+async function userClasses(services: AppServices, user: User): Promise<SchoolClass[]> {
+  const { classes } = services.store;
+  if (user.productid !== PRODUCT_SCHOOL) return (await classes.attendedBy(user.id)).map(classEntry);
+  const taught = await classes.taughtBy(user.id);
+  const students = await classes.students(taught.map((row) => row.id));
+  return taught.map((row) => ({
+    ...classEntry(row),
+    students: students
+      .filter((student) => student.classId === row.id)
+      .map((student) => ({ userid: String(student.userid), username: student.username, grade: student.grade })),
+  }));
+}
+
+/** The `user` of the login reply; the password hash and outside identities stay on the server. */
+export async function userRecord(services: AppServices, user: User): Promise<UserRecord> {
+  return {
+    userid: String(user.id),
+    username: user.username,
+    email: user.email,
+    mobile: user.mobile,
+    resid: user.resid,
+    productid: user.productid,
+    grade: user.grade,
+    gradeLabel: services.dictionary.gradeLabel(user.grade),
+    classes: await userClasses(services, user),
+    countdown: user.countdown ?? null,
+    tcp: (user.tcp as UserRecord['tcp']) ?? null,
+  };
+}

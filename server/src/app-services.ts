@@ -1,0 +1,14 @@
+import type { LoginThrottle } from './accounts/login-throttle.js';
+import type { IdentityProviders } from './identity/identity-provider.js';
+import type { Dictionary } from './seed/dictionary.js';
+import type { Settings } from './settings.js';
+import type { Store } from './store/store.js';
+
+/** What the action handlers work with. */
+export interface AppServices {
+  settings: Settings;
+  store: Store;
+  dictionary: Dictionary;
+  identity: IdentityProviders;
+  loginThrottle: LoginThrottle;
+}

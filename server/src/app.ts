@@ -1,0 +1,58 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { LoginThrottle } from './accounts/login-throttle.js';
+import { actionTable } from './actions/action-table.js';
+import type { AppServices } from './app-services.js';
+import { actionRoutes } from './http/action-routes.js';
+import { registerAppFiles } from './http/app-files.js';
+import { registerPublicFiles } from './http/public-files.js';
+import { identityProviders } from './identity/identity-provider.js';
+import { loggerOptions } from './logger.js';
+import { registerOutsidePlugins } from './plugins/outside-plugins.js';
+import { seedDemo } from './seed/demo-data.js';
+import { loadSeed } from './seed/seed-loader.js';
+import type { Settings } from './settings.js';
+import { openStore } from './store/store.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: AppServices;
+  }
+}
+
+export interface BuildOptions {
+  /** Where the JSON log goes; standard output by default. */
+  logStream?: DestinationStream;
+}
+
+/** The whole server, ready to listen or to be called through `inject`. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  const store = await openStore(settings.databaseUrl, settings.dataDir);
+  app.addHook('onClose', () => store.close());
+  try {
+    await registerOutsidePlugins(app, settings);
+    const dictionary = await loadSeed(store, settings.seedDir);
+    if (settings.demo) await seedDemo(store, settings.demoPassword);
+    const services: AppServices = {
+      settings,
+      store,
+      dictionary,
+      identity: identityProviders(settings),
+      loginThrottle: new LoginThrottle(app, settings.rateLimits),
+    };
+    app.decorate('services', services);
+    await app.register(actionRoutes, { services, table: actionTable });
+    await registerPublicFiles(app, settings.publicDir);
+    await registerAppFiles(app, settings.appDir);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,90 @@
+import type { FastifyRequest } from 'fastify';
+import { ActionRefusal, REFUSALS } from './action-refusal.js';
+
+export interface UploadedFile {
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export type ParamValue = string | number | boolean | null | object | UploadedFile;
+export type RawParams = Record<string, ParamValue | ParamValue[]>;
+
+/** The signature pairs of the query; a URL signed twice carries two of each. */
+export interface SignaturePairs {
+  uid: string[];
+  sign: string[];
+}
+
+const MAX_PARAMS = 200;
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const SIGNATURE_KEYS = new Set(['uid', 'sign']);
+
+function add(params: RawParams, key: string, value: ParamValue): void {
+  if (FORBIDDEN_KEYS.has(key)) throw new ActionRefusal(REFUSALS.badParams);
+  if (Object.keys(params).length >= MAX_PARAMS && !(key in params)) throw new ActionRefusal(REFUSALS.badParams);
+  const present = params[key];
+  if (present === undefined) params[key] = value;
+  else if (Array.isArray(present)) present.push(value);
+  else params[key] = [present, value];
+}
+
+function asList(value: unknown): string[] {
+  if (value === undefined) return [];
+  return (Array.isArray(value) ? value : [value]).map(String);
+}
+
+async function multipartParams(request: FastifyRequest, params: RawParams): Promise<void> {
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        add(params, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new ActionRefusal(REFUSALS.badParams);
+        add(params, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      }
+    }
+  } catch (error) {
+    // Whatever breaks while reading a form is the form's fault.
+    throw error instanceof ActionRefusal ? error : new ActionRefusal(REFUSALS.badParams);
+  }
+}
+
+function bodyParams(body: unknown, params: RawParams): void {
+  if (body === undefined || body === null || body === '') return;
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ActionRefusal(REFUSALS.badParams);
+  for (const [key, value] of Object.entries(body)) {
+    if (Array.isArray(value)) for (const item of value) add(params, key, item as ParamValue);
+    else add(params, key, value as ParamValue);
+  }
+}
+
+/**
+ * The parameters of an action: query text first, then the body (JSON, form or multipart) on top.
+ * `routing` names the query keys that chose the action; they and the signature are no parameters.
+ * Extra query text inside the action name ("reguser&mode=reg", when it arrives encoded) rides along.
+ */
+export async function collectParams(
+  request: FastifyRequest,
+  routing: readonly string[],
+  actionTail = '',
+): Promise<{ params: RawParams; signature: SignaturePairs }> {
+  const query = request.query as Record<string, string | string[]>;
+  const params: RawParams = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (routing.includes(key) || SIGNATURE_KEYS.has(key)) continue;
+    for (const item of asList(value)) add(params, key, item);
+  }
+  for (const [key, value] of new URLSearchParams(actionTail)) add(params, key, value);
+  if (request.isMultipart()) {
+    const fromForm: RawParams = {};
+    await multipartParams(request, fromForm);
+    Object.assign(params, fromForm);
+  } else {
+    const fromBody: RawParams = {};
+    bodyParams(request.body, fromBody);
+    Object.assign(params, fromBody);
+  }
+  return { params, signature: { uid: asList(query.uid), sign: asList(query.sign) } };
+}

@@ -1,0 +1,110 @@
+import { DEFAULT_CONTROLLER } from '@lumora/protocol';
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppServices } from '../app-services.js';
+import { chooseHandler, type ActionTable } from './action-handler.js';
+import { collectParams, type RawParams } from './action-params.js';
+import { ActionRefusal, refusal, REFUSALS } from './action-refusal.js';
+import { authenticate } from './authenticate.js';
+import { validateParams } from './validate-params.js';
+
+export interface ActionRoutesOptions {
+  services: AppServices;
+  table: ActionTable;
+}
+
+/** Query keys that choose the action on each endpoint. */
+const ACTION_ROUTING = ['m', 'c', 'a'] as const;
+const UPDATE_ROUTING = ['op', 'action'] as const;
+
+type Query = Record<string, string | string[] | undefined>;
+
+function one(value: string | string[] | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** "c=CONTROLLER&a=ACTION" of /index.php; text after a "&" inside the action rides along as parameters. */
+function actionKey(query: Query): { key: string | null; tail: string } {
+  const module = query.m === undefined ? 'product' : one(query.m);
+  const controller = query.c === undefined ? DEFAULT_CONTROLLER : one(query.c);
+  const action = one(query.a);
+  if (module !== 'product' || !controller || !action) return { key: null, tail: '' };
+  const [name, ...rest] = action.split('&');
+  return { key: `${controller}/${name}`, tail: rest.join('&') };
+}
+
+function updateKey(query: Query): string | null {
+  const op = one(query.op);
+  const action = one(query.action);
+  return op && action ? `${op}/${action}` : null;
+}
+
+function checkedParams<S extends TSchema>(schema: S, raw: RawParams): Static<S> {
+  const params = validateParams(schema, raw);
+  if (params === null) throw new ActionRefusal(REFUSALS.badParams);
+  return params;
+}
+
+/** Every outcome of the action endpoints is HTTP 200; failures are refusals with a message. */
+function refuseError(this: FastifyInstance, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  let msg: string;
+  if (error instanceof ActionRefusal) msg = error.msg;
+  else if (error.statusCode === 429) msg = REFUSALS.tooManyRequests;
+  else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
+    msg = REFUSALS.badParams;
+  else {
+    request.log.error({ err: error }, 'action failed');
+    msg = REFUSALS.serverBusy;
+  }
+  return reply.code(200).send(refusal(msg));
+}
+
+export async function actionRoutes(app: FastifyInstance, { services, table }: ActionRoutesOptions): Promise<void> {
+  app.setErrorHandler(refuseError);
+
+  async function dispatch(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string | null,
+    routing: readonly string[],
+    tail = '',
+  ) {
+    const { params: raw, signature } = await collectParams(request, routing, tail);
+    const handler = key ? chooseHandler(table, key, raw) : null;
+    if (!handler) throw new ActionRefusal(REFUSALS.unknownAction);
+    const base = { request, reply, services };
+    // Signed actions authenticate before their parameters are looked at: a stranger learns nothing about them.
+    const result =
+      handler.auth === 'signed'
+        ? await handler.handle({
+            ...base,
+            user: await authenticate(request, services, signature),
+            params: checkedParams(handler.params, raw),
+          })
+        : await handler.handle({ ...base, user: null, params: checkedParams(handler.params, raw) });
+    if (typeof result === 'string') return reply.type('text/plain; charset=utf-8').send(result);
+    return result;
+  }
+
+  const rateLimit = {
+    max: services.settings.rateLimits.actionsPerMinute,
+    timeWindow: 60_000,
+  };
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    config: { rateLimit },
+    handler: (request, reply) => {
+      const { key, tail } = actionKey(request.query as Query);
+      return dispatch(request, reply, key, ACTION_ROUTING, tail);
+    },
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api.php',
+    config: { rateLimit },
+    handler: (request, reply) => dispatch(request, reply, updateKey(request.query as Query), UPDATE_ROUTING),
+  });
+}

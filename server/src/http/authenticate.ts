@@ -1,0 +1,45 @@
+import { timingSafeEqual } from 'node:crypto';
+import { localDate, requestSign, type SignatureIdentity } from '@lumora/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { AppServices } from '../app-services.js';
+import type { User } from '../store/users-repository.js';
+import type { SignaturePairs } from './action-params.js';
+import { ActionRefusal, REFUSALS } from './action-refusal.js';
+import { sessionUserId } from './session-cookie.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const USER_ID = /^[1-9][0-9]{0,9}$/;
+const SIGN = /^[0-9a-f]{32}$/;
+
+/** One value when every copy is the same: a URL signed twice carries the pair twice. */
+function single(values: string[]): string | null {
+  return values.length > 0 && values.every((value) => value === values[0]) ? values[0] : null;
+}
+
+/** Clients in other time zones sign with their own date: yesterday, today and tomorrow are accepted. */
+function signMatches(identity: SignatureIdentity, sign: string, now: Date): boolean {
+  const given = Buffer.from(sign);
+  return [-1, 0, 1].some((days) => {
+    const expected = Buffer.from(requestSign(identity, localDate(new Date(now.getTime() + days * DAY_MS))));
+    return timingSafeEqual(expected, given);
+  });
+}
+
+/**
+ * The user of a signed action: the signature must be valid and the session cookie must belong to the
+ * same user, because user name and e-mail, from which the signature is made, are no secrets.
+ */
+export async function authenticate(
+  request: FastifyRequest,
+  services: AppServices,
+  pairs: SignaturePairs,
+): Promise<User> {
+  const uid = single(pairs.uid);
+  const sign = single(pairs.sign)?.toLowerCase();
+  if (!uid || !sign || !USER_ID.test(uid) || !SIGN.test(sign)) throw new ActionRefusal(REFUSALS.signedOut);
+  const user = await services.store.users.findById(Number(uid));
+  if (!user || !signMatches({ userid: uid, username: user.username, email: user.email }, sign, new Date()))
+    throw new ActionRefusal(REFUSALS.signedOut);
+  if ((await sessionUserId(request, services)) !== user.id) throw new ActionRefusal(REFUSALS.signedOut);
+  return user;
+}

@@ -1,0 +1,122 @@
+import { PRODUCT_PERSONAL, PRODUCT_SCHOOL } from '@lumora/protocol';
+import { hashPassword } from '../accounts/password-hash.js';
+import type { Repositories, Store } from '../store/store.js';
+import type { User } from '../store/users-repository.js';
+
+const DEMO_GRADE = '21';
+const DEMO_CLASS = '七年级(3)班';
+const DEMO_SCHOOL = '1';
+const DEMO_CONTENT_KEY = 'demo-content';
+
+interface DemoAccount {
+  username: string;
+  mobile: string;
+  productid: string;
+  resid: string;
+  subjects: string[];
+}
+
+const PUPIL: DemoAccount = {
+  username: 'demo',
+  mobile: '13800000000',
+  productid: PRODUCT_PERSONAL,
+  resid: '',
+  subjects: ['语文', '数学', '英语', '物理'],
+};
+const TEACHER: DemoAccount = {
+  username: 'teacher',
+  mobile: '13800000001',
+  productid: PRODUCT_SCHOOL,
+  resid: DEMO_SCHOOL,
+  subjects: ['数学'],
+};
+const CLASS_PUPILS: DemoAccount[] = [1, 2, 3, 4].map((n) => ({
+  username: `pupil${n}`,
+  mobile: `1380000001${n}`,
+  productid: PRODUCT_PERSONAL,
+  resid: DEMO_SCHOOL,
+  subjects: ['数学'],
+}));
+
+/** Binds each subject to a copy of the grade's first-term textbook of that subject, when the catalogue has one. */
+async function bindTextbooks(repos: Repositories, user: User, subjects: string[]): Promise<void> {
+  await repos.userSubjects.replace(user.id, subjects);
+  for (const [position, subject] of subjects.entries()) {
+    const choices = await repos.catalogue.forGradeAndSubject(user.grade, subject);
+    const book = choices.find((choice) => choice.title.includes('上册')) ?? choices[0];
+    if (!book) continue;
+    await repos.userBooks.add(
+      user.id,
+      {
+        catalogueBookId: book.id,
+        subject,
+        catalogueSubject: book.subject,
+        title: book.title,
+        grade: book.grade,
+        chapter: book.chapter,
+      },
+      position,
+    );
+  }
+}
+
+/** The account, created with its subjects and textbooks when it does not exist yet. */
+async function ensureAccount(repos: Repositories, account: DemoAccount, passwordHash: string): Promise<User> {
+  const existing = await repos.users.findByUsername(account.username);
+  if (existing) return existing;
+  const user = await repos.users.create({
+    username: account.username,
+    passwordHash,
+    mobile: account.mobile,
+    productid: account.productid,
+    resid: account.resid,
+    grade: DEMO_GRADE,
+  });
+  await bindTextbooks(repos, user, account.subjects);
+  return user;
+}
+
+async function ensureClass(repos: Repositories, teacher: User, pupils: User[]): Promise<void> {
+  const taught = await repos.classes.taughtBy(teacher.id);
+  const schoolClass =
+    taught.find((entry) => entry.name === DEMO_CLASS) ??
+    (await repos.classes.create({ name: DEMO_CLASS, grade: DEMO_GRADE, resid: DEMO_SCHOOL, subjects: ['数学'] }));
+  await repos.classes.addTeacher(schoolClass.id, teacher.id);
+  for (const pupil of pupils) await repos.classes.addStudent(schoolClass.id, pupil.id);
+}
+
+/** The welcome announcement and the login banner, added once. */
+async function ensureContent(repos: Repositories): Promise<void> {
+  if (await repos.meta.get(DEMO_CONTENT_KEY)) return;
+  await repos.announcements.publish({
+    body: '<h3>欢迎使用Lumora智能错题本</h3>' + '<p>拍下错题，按课本章节整理，按时复习。看看使用教程，三分钟上手。</p>',
+    style: null,
+    seconds: null,
+    page: '/news/help/101',
+  });
+  await repos.promotions.add(
+    {
+      type: 'help',
+      page: '/news/help/101',
+      image: '/static/banners/login-banner.svg',
+      login: 1,
+      title: '使用教程',
+      url: null,
+    },
+    0,
+  );
+  await repos.meta.set(DEMO_CONTENT_KEY, new Date().toISOString());
+}
+
+/** Demo accounts and content; running it again changes nothing. */
+export async function seedDemo(store: Store, password: string): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  await store.transaction(async (repos) => {
+    await ensureAccount(repos, PUPIL, passwordHash);
+    const teacher = await ensureAccount(repos, TEACHER, passwordHash);
+    const pupils = [];
+    for (const account of CLASS_PUPILS) pupils.push(await ensureAccount(repos, account, passwordHash));
+    await ensureClass(repos, teacher, pupils);
+    await ensureContent(repos);
+  });
+}

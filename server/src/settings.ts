@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = join(serverRoot, '..');
+
+export interface RateLimits {
+  /** Requests per minute and client address on the action endpoints. */
+  actionsPerMinute: number;
+  /** Failed password logins per window and client address. */
+  loginFailuresPerAddress: number;
+  /** Failed password logins per window and account name. */
+  loginFailuresPerAccount: number;
+  loginWindowMs: number;
+}
+
+export interface WechatSettings {
+  appId: string;
+  secret: string;
+}
+
+export interface AppleSettings {
+  clientId: string;
+  teamId: string;
+  keyId: string;
+  privateKey: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL when set, else SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  publicUrl: string | null;
+  /** Behind a load balancer: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
+  demo: boolean;
+  demoPassword: string;
+  appDir: string;
+  seedDir: string;
+  publicDir: string;
+  appLatestVersion: string;
+  appDownloadUrl: string;
+  sessionSecret: string;
+  wechat: WechatSettings | null;
+  apple: AppleSettings | null;
+  qqGroup: string;
+  qqAndroidKey: string;
+  qqIosKey: string;
+  rateLimits: RateLimits;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return parsed;
+}
+
+/** The secret is generated once and kept beside the data, so sessions survive restarts. */
+function sessionSecret(env: Env, dataDir: string): string {
+  const given = text(env, 'SESSION_SECRET');
+  if (given) return given;
+  const file = join(dataDir, 'session-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another process sharing the folder wrote it first; its secret wins.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
+function wechat(env: Env): WechatSettings | null {
+  const appId = text(env, 'WECHAT_APPID');
+  const secret = text(env, 'WECHAT_SECRET');
+  return appId && secret ? { appId, secret } : null;
+}
+
+function apple(env: Env): AppleSettings | null {
+  const clientId = text(env, 'APPLE_CLIENT_ID');
+  const teamId = text(env, 'APPLE_TEAM_ID');
+  const keyId = text(env, 'APPLE_KEY_ID');
+  const privateKey = text(env, 'APPLE_PRIVATE_KEY');
+  if (!clientId || !teamId || !keyId || !privateKey) return null;
+  return { clientId, teamId, keyId, privateKey: privateKey.replace(/\\n/g, '\n') };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
+  const demo = text(env, 'DEMO') === '1';
+  return {
+    port: integer(env, 'PORT', 8100),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    trustProxy: text(env, 'TRUST_PROXY') === '1',
+    demo,
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'lumora2026',
+    appDir: resolve(text(env, 'APP_DIR') ?? join(repoRoot, 'app/dist/browser')),
+    seedDir: resolve(text(env, 'SEED_DIR') ?? join(serverRoot, 'seed')),
+    publicDir: join(serverRoot, 'public'),
+    appLatestVersion: text(env, 'APP_LATEST_VERSION') ?? '3.0.18',
+    appDownloadUrl: text(env, 'APP_DOWNLOAD_URL') ?? '',
+    sessionSecret: sessionSecret(env, dataDir),
+    wechat: wechat(env),
+    apple: apple(env),
+    qqGroup: text(env, 'QQ_GROUP') ?? (demo ? '610000000' : ''),
+    qqAndroidKey: text(env, 'QQ_ANDROID_KEY') ?? (demo ? 'lumora-demo-android' : ''),
+    qqIosKey: text(env, 'QQ_IOS_KEY') ?? (demo ? 'lumora-demo-ios' : ''),
+    rateLimits: {
+      actionsPerMinute: integer(env, 'RATE_LIMIT_ACTIONS', 1200),
+      loginFailuresPerAddress: integer(env, 'RATE_LIMIT_LOGIN_ADDRESS', 30),
+      loginFailuresPerAccount: integer(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 10),
+      loginWindowMs: 15 * 60_000,
+    },
+    logLevel: text(env, 'LOG_LEVEL') ?? (text(env, 'NODE_ENV') === 'test' ? 'silent' : 'info'),
+  };
+}

@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './database.js';
+
+export interface Announcement {
+  id: number;
+  body: string;
+  style: string | null;
+  seconds: number | null;
+  page: string | null;
+}
+
+export type NewAnnouncement = Omit<Announcement, 'id'>;
+
+export class AnnouncementsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The newest active announcement. */
+  async current(): Promise<Announcement | null> {
+    const row = await this.db
+      .selectFrom('announcements')
+      .select(['id', 'body', 'style', 'seconds', 'page'])
+      .where('active', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  async publish(announcement: NewAnnouncement): Promise<void> {
+    await this.db
+      .insertInto('announcements')
+      .values({ ...announcement, active: 1, created_at: new Date().toISOString() })
+      .execute();
+  }
+}

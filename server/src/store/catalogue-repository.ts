@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import type { ChapterNode } from '@lumora/protocol';
+import type { Database } from './database.js';
+
+/** A textbook of the catalogue. */
+export interface CatalogueBook {
+  id: string;
+  grade: string;
+  subject: string;
+  title: string;
+  chapter: ChapterNode[];
+}
+
+export class CatalogueRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Inserts new textbooks and brings known ones up to date; textbooks keep their order of the list. */
+  async upsert(books: CatalogueBook[]): Promise<void> {
+    for (const [position, book] of books.entries()) {
+      const values = {
+        grade: book.grade,
+        subject: book.subject,
+        title: book.title,
+        chapter: JSON.stringify(book.chapter),
+        position,
+      };
+      await this.db
+        .insertInto('catalogue_books')
+        .values({ id: book.id, ...values })
+        .onConflict((oc) => oc.column('id').doUpdateSet(values))
+        .execute();
+    }
+  }
+
+  async forGradeAndSubject(grade: string, subject: string): Promise<CatalogueBook[]> {
+    const rows = await this.db
+      .selectFrom('catalogue_books')
+      .selectAll()
+      .where('grade', '=', grade)
+      .where('subject', '=', subject)
+      .orderBy('position')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      grade: row.grade,
+      subject: row.subject,
+      title: row.title,
+      chapter: JSON.parse(row.chapter) as ChapterNode[],
+    }));
+  }
+}

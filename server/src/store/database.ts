@@ -1,0 +1,133 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** Timestamps are ISO 8601 texts (UTC), which sort as they compare on both databases. */
+type Timestamp = string;
+/** JSON documents are stored as text. */
+type JsonText = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  email: ColumnType<string, string | undefined, string>;
+  mobile: ColumnType<string, string | undefined, string>;
+  resid: ColumnType<string, string | undefined, string>;
+  productid: ColumnType<string, string | undefined, string>;
+  grade: ColumnType<string, string | undefined, string>;
+  countdown: JsonText | null;
+  tcp: JsonText | null;
+  wx_openid: string | null;
+  apple_sub: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+export interface ClassesTable {
+  id: Generated<number>;
+  name: string;
+  grade: string | null;
+  resid: ColumnType<string, string | undefined, string>;
+  subjects: JsonText;
+  created_at: Timestamp;
+}
+
+export interface ClassMembersTable {
+  class_id: number;
+  user_id: number;
+}
+
+export interface CatalogueBooksTable {
+  id: string;
+  grade: string;
+  subject: string;
+  title: string;
+  chapter: JsonText;
+  position: number;
+}
+
+export interface UserBooksTable {
+  id: Generated<number>;
+  user_id: number;
+  catalogue_book_id: string | null;
+  /** Name of the subject row the book is bound to. */
+  subject: string;
+  /** Subject of the catalogue book it was copied from. */
+  catalogue_subject: string;
+  title: string;
+  grade: string;
+  chapter: JsonText;
+  position: number;
+  updated_at: Timestamp;
+}
+
+export interface UserSubjectsTable {
+  user_id: number;
+  name: string;
+  position: number;
+}
+
+export interface ArticlesTable {
+  id: string;
+  type: string;
+  title: string;
+  description: string | null;
+  content: string;
+  video: string | null;
+  updatetime: string;
+}
+
+export interface PushDevicesTable {
+  pushid: string;
+  user_id: number;
+  platform: string;
+  updated_at: Timestamp;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  body: string;
+  style: string | null;
+  seconds: number | null;
+  page: string | null;
+  active: number;
+  created_at: Timestamp;
+}
+
+export interface PromotionsTable {
+  id: Generated<number>;
+  type: string;
+  page: string;
+  image: string;
+  login: number;
+  title: string | null;
+  url: string | null;
+  position: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  classes: ClassesTable;
+  class_teachers: ClassMembersTable;
+  class_students: ClassMembersTable;
+  catalogue_books: CatalogueBooksTable;
+  user_books: UserBooksTable;
+  user_subjects: UserSubjectsTable;
+  articles: ArticlesTable;
+  push_devices: PushDevicesTable;
+  announcements: AnnouncementsTable;
+  promotions: PromotionsTable;
+  meta: MetaTable;
+}

@@ -1,0 +1,71 @@
+import type { Kysely } from 'kysely';
+import { AnnouncementsRepository } from './announcements-repository.js';
+import { ArticlesRepository } from './articles-repository.js';
+import { CatalogueRepository } from './catalogue-repository.js';
+import { ClassesRepository } from './classes-repository.js';
+import { connect, type DialectName } from './connect.js';
+import type { Database } from './database.js';
+import { MetaRepository } from './meta-repository.js';
+import { migrateToLatest } from './migrate.js';
+import { PromotionsRepository } from './promotions-repository.js';
+import { PushDevicesRepository } from './push-devices-repository.js';
+import { SessionsRepository } from './sessions-repository.js';
+import { UserBooksRepository } from './user-books-repository.js';
+import { UserSubjectsRepository } from './user-subjects-repository.js';
+import { UsersRepository } from './users-repository.js';
+
+export interface Repositories {
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  classes: ClassesRepository;
+  catalogue: CatalogueRepository;
+  userBooks: UserBooksRepository;
+  userSubjects: UserSubjectsRepository;
+  articles: ArticlesRepository;
+  pushDevices: PushDevicesRepository;
+  announcements: AnnouncementsRepository;
+  promotions: PromotionsRepository;
+  meta: MetaRepository;
+}
+
+function repositories(db: Kysely<Database>): Repositories {
+  return {
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db),
+    classes: new ClassesRepository(db),
+    catalogue: new CatalogueRepository(db),
+    userBooks: new UserBooksRepository(db),
+    userSubjects: new UserSubjectsRepository(db),
+    articles: new ArticlesRepository(db),
+    pushDevices: new PushDevicesRepository(db),
+    announcements: new AnnouncementsRepository(db),
+    promotions: new PromotionsRepository(db),
+    meta: new MetaRepository(db),
+  };
+}
+
+export interface Store extends Repositories {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Runs the work in one transaction, with repositories bound to it. */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Connects and brings the schema up to date. */
+export async function openStore(databaseUrl: string | null, dataDir: string): Promise<Store> {
+  const { db, dialect } = connect(databaseUrl, dataDir);
+  try {
+    await migrateToLatest(db, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    ...repositories(db),
+    db,
+    dialect,
+    transaction: (work) => db.transaction().execute((trx) => work(repositories(trx))),
+    close: () => db.destroy(),
+  };
+}
