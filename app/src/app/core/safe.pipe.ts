@@ -1,0 +1,32 @@
+import { Pipe, inject, type PipeTransform } from '@angular/core';
+import { DomSanitizer, type SafeHtml, type SafeResourceUrl } from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+
+export type SafeMode = 'html' | 'resourceUrl' | 'thumbnail';
+
+const PICTURE_FOLDER = '/assets/image/';
+
+/** An address (http, data:, blob:, /…) is used as it is; a bare name is one of the app's pictures. */
+function thumbnailAddress(value: string): string {
+  return /^(https?:|data:|blob:|\/)/.test(value) ? value : PICTURE_FOLDER + value;
+}
+
+/** Markup from the server or the editor is written by other people: it is purified before it is trusted. */
+@Pipe({ name: 'safe' })
+export class SafePipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(value: string | null | undefined, mode: SafeMode): SafeHtml | SafeResourceUrl | string {
+    if (!value) return '';
+    switch (mode) {
+      case 'html':
+        return this.sanitizer.bypassSecurityTrustHtml(DOMPurify.sanitize(value));
+      case 'resourceUrl':
+        return /^\s*(javascript|vbscript):/i.test(value) ? '' : this.sanitizer.bypassSecurityTrustResourceUrl(value);
+      case 'thumbnail':
+        return thumbnailAddress(value);
+      default:
+        throw new Error('Unable to bypass security for invalid type: ' + String(mode));
+    }
+  }
+}

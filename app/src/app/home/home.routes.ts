@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+
+export const HomeModule: Routes = [
+  { path: 'v1', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+];

@@ -1,0 +1,292 @@
+import { Component, NgZone, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import {
+  AlertController,
+  IonApp,
+  IonMenu,
+  IonRouterOutlet,
+  IonicSafeString,
+  ModalController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { APP_VERSION, UPDATE_PATH, type UpdateReply } from '@lumora/protocol';
+import { EventsService } from '../core/events.service';
+import { GlobalService } from '../core/global.service';
+import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYNC_DELAY } from '../core/timers';
+import { UserService } from '../core/user.service';
+import { PCSync } from '../platform/pc-sync';
+import { Push, type OpenedNotification } from '../platform/push';
+import { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
+import { SideMenuComponent } from './side-menu/side-menu.component';
+
+const OWNER = 'app.component';
+const LOGIN_MODAL_ID = 'loginPage';
+const PRIVACY_ARTICLE_ID = 110;
+/** Above the router's back navigation, below open overlays and the menu, which close first. */
+const BACK_BUTTON_PRIORITY = 10;
+
+const PRIVACY_NOTICE = new IonicSafeString(
+  '<p>为了向您提供更准确、更有个性化的服务，我们会按照国家隐私权政策的规定使用您的个人信息。' +
+    '除隐私权政策另有规定外，在未征得您事先许可的情况下，我们不会将这些信息对外披露或向第三方提供。</p>' +
+    '<p>如果您有任何疑惑，请认真阅读<a class="privacy-link">《隐私政策和用户协议》</a>。' +
+    '如果您同意协议全部内容，请点击下方的“同意”按钮接受我们的服务。</p>',
+);
+
+/** The shell: start-up, app-wide events, back button and keyboard, side menu, themes, announcement. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent, AnnouncementOverlayComponent],
+})
+export class AppComponent {
+  readonly user = inject(UserService);
+  readonly events = inject(EventsService);
+  readonly global = inject(GlobalService);
+  private readonly platform = inject(Platform);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly announcement = viewChild.required(AnnouncementOverlayComponent);
+
+  loggedIn = false;
+  darkMode = false;
+  private backLock = 0;
+  private pushListening = false;
+
+  constructor() {
+    if (this.global.isNative) {
+      this.registerBackButton();
+      this.registerKeyboard();
+    }
+    void this.platform.ready().then(() => this.checkDarkMode());
+    void this.initializeApp();
+  }
+
+  async showLogin(): Promise<void> {
+    if (document.getElementById(LOGIN_MODAL_ID)) return;
+    const { LoginPage } = await import('../accounts/login/login.page');
+    const modal = await this.modalCtrl.create({
+      component: LoginPage,
+      cssClass: 'login',
+      backdropDismiss: false,
+      id: LOGIN_MODAL_ID,
+    });
+    await modal.present();
+  }
+
+  async showPrivacy(): Promise<void> {
+    const { ArticleViewerComponent } = await import('../news/article-viewer/article-viewer.component');
+    const modal = await this.modalCtrl.create({
+      component: ArticleViewerComponent,
+      cssClass: 'global',
+      componentProps: { id: PRIVACY_ARTICLE_ID, title: '隐私政策和用户协议', showClose: false },
+    });
+    await modal.present();
+  }
+
+  /** Account deletion: the server forgets the account, the session forgets the user. */
+  async unReguser(): Promise<void> {
+    if (!(await this.global.confirm('用户注销', '此操作将清空您所有数据，是否注销？'))) return;
+    void this.global.fetchUrl('unreg');
+    this.user.username = '';
+    this.user.userid = '';
+    this.loggedIn = false;
+    await this.showLogin();
+  }
+
+  /** Flips dark mode when called from the switch; without an event it only applies and stores it. */
+  toggleDarkTheme(event?: Event): void {
+    if (event) this.darkMode = !this.darkMode;
+    this.applyDarkMode();
+  }
+
+  showAdv(adv: Parameters<AnnouncementOverlayComponent['showAdv']>[0]): Promise<void> {
+    return this.announcement().showAdv(adv);
+  }
+
+  private async initializeApp(): Promise<void> {
+    await this.confirmPrivacy();
+    void this.checkLogin();
+    // In place before the stored-login check publishes "user:validated".
+    this.listenForEvents();
+  }
+
+  private async confirmPrivacy(): Promise<void> {
+    if ((await this.user.getData<string>('privacy')) === 'agree') return;
+    void SplashScreen.hide();
+    const alert = await this.alertCtrl.create({
+      header: '隐私政策和用户协议',
+      message: PRIVACY_NOTICE,
+      backdropDismiss: false,
+      cssClass: 'privacy-alert',
+      buttons: [
+        { text: '暂不同意', role: 'cancel' },
+        { text: '同意', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    alert.querySelector('.privacy-link')?.addEventListener('click', () => void this.showPrivacy());
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') {
+      await this.user.setData('privacy', 'agree');
+      return;
+    }
+    // Off the device the start simply continues.
+    if (this.global.isNative) await App.exitApp();
+  }
+
+  private async checkLogin(): Promise<void> {
+    if (await this.user.isValidate()) {
+      this.events.publish('user:validated');
+      return;
+    }
+    await this.showLogin();
+    void SplashScreen.hide();
+  }
+
+  private listenForEvents(): void {
+    this.events.subscribe('user:validated', () => this.onUserValidated(), OWNER);
+    this.events.subscribe('user:sync', () => setTimeout(() => void this.syncUserdata(), SYNC_DELAY), OWNER);
+    this.events.subscribe('user:login', () => void this.showLogin(), OWNER);
+    this.events.subscribe('user:privacy', () => void this.showPrivacy(), OWNER);
+  }
+
+  private onUserValidated(): void {
+    setTimeout(() => this.onUserSync(), SYNC_DELAY);
+    this.loggedIn = true;
+    void this.global.goHome();
+    void SplashScreen.hide();
+    if (this.global.isNative) void PCSync.checkShareData();
+  }
+
+  private onUserSync(): void {
+    void this.syncUserdata();
+    setTimeout(() => {
+      void this.checkUpdate();
+      void this.initPush();
+    }, AFTER_SYNC_DELAY);
+  }
+
+  private async syncUserdata(): Promise<void> {
+    const reply = await this.global.syncUser();
+    if (!reply) {
+      this.events.publish('user:login');
+      return;
+    }
+    await this.user.setUserData(reply);
+    this.user.needSync = false;
+    if (this.user.grade && this.user.subjects.length) {
+      this.events.publish('user:ready');
+      if (!this.announcement().advShowing && reply.adv) {
+        const shown = await this.user.getData<string>('advid');
+        if (String(reply.adv.id) !== String(shown)) await this.showAdv(reply.adv);
+      }
+      return;
+    }
+    await this.global.closeAllModal();
+    setTimeout(() => {
+      void this.user.setData('subjects', []);
+      void this.global.info('您需要设置年级科目');
+    }, SETTINGS_DELAY);
+  }
+
+  private async checkUpdate(): Promise<void> {
+    const url = this.global.makeUrl(UPDATE_PATH, {
+      version: APP_VERSION,
+      pid: this.user.productid,
+      u: this.user.username,
+    });
+    const reply = await this.global.fetchUrl<UpdateReply>(url);
+    if (reply && typeof reply === 'object' && this.global.versionCompare(reply.version, APP_VERSION) === 1) {
+      await PCSync.checkUpdate({});
+    }
+  }
+
+  /** JPush registration; a failure is silent. */
+  private async initPush(): Promise<void> {
+    try {
+      if (!(await Push.isAvailable()).available) return;
+      await Push.init();
+      await Push.setBadge({ badge: 0 });
+      if (!(await Push.checkPermission()).enabled) {
+        await this.global.alert('您禁用了通知功能', '为及时收到我们的消息提醒，请在手机设置中开启通知接收功能');
+      } else {
+        const { registrationId } = await Push.getRegistrationID();
+        if (registrationId) {
+          void this.global.fetchUrl('push', { action: 'bind', u: this.user.username, pushid: registrationId });
+        }
+      }
+      if (!this.pushListening) {
+        this.pushListening = true;
+        await Push.addListener('notificationOpened', (notification) =>
+          this.zone.run(() => this.onNotificationOpened(notification)),
+        );
+      }
+    } catch (error) {
+      console.warn('push registration failed', error);
+    }
+  }
+
+  private onNotificationOpened(notification: OpenedNotification): void {
+    try {
+      const extras = notification.extras ?? {};
+      void Push.setBadge({ badge: 0 });
+      if (extras.route) void this.nav.navigateForward(extras.route);
+      else if (extras.info) void this.global.alert('系统通知', extras.info);
+    } catch (error) {
+      console.warn('notification not handled', error);
+    }
+  }
+
+  /** Two presses on the home route within one second leave the app; elsewhere back goes home. */
+  private registerBackButton(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      if (this.router.url.includes('/home')) {
+        if (this.backLock) {
+          void App.exitApp();
+        } else {
+          void this.global.info('再按一次退出', SHORT_NOTICE, 'bottom');
+          this.backLock = 1;
+        }
+      } else {
+        void this.global.goHome();
+      }
+      setTimeout(() => (this.backLock = 0), BACK_BUTTON_WINDOW);
+    });
+  }
+
+  private registerKeyboard(): void {
+    if (Capacitor.getPlatform() === 'ios') void Keyboard.setResizeMode({ mode: KeyboardResize.None });
+    void Keyboard.addListener('keyboardWillShow', (info) =>
+      this.zone.run(() => {
+        this.user.keyboardOpen = true;
+        this.events.publish('keyboard:show', info);
+      }),
+    );
+    void Keyboard.addListener('keyboardWillHide', () =>
+      this.zone.run(() => {
+        this.user.keyboardOpen = false;
+        this.events.publish('keyboard:hide');
+      }),
+    );
+  }
+
+  private async checkDarkMode(): Promise<void> {
+    const stored = await this.user.getData<boolean>('darkMode');
+    if (stored !== null) this.darkMode = !!stored;
+    this.applyDarkMode();
+  }
+
+  private applyDarkMode(): void {
+    document.body.classList.toggle('dark', this.darkMode);
+    void this.user.setData('darkMode', this.darkMode);
+  }
+}

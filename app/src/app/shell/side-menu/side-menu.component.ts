@@ -1,0 +1,105 @@
+import { Component, inject, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToggle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  informationCircleOutline,
+  logInOutline,
+  moonOutline,
+  personCircle,
+  personRemoveOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { GlobalService } from '../../core/global.service';
+import { UserService } from '../../core/user.service';
+
+/** The side menu's items; each closes the menu before it acts. */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  imports: [
+    IonButton,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonToggle,
+    IonFooter,
+  ],
+})
+export class SideMenuComponent {
+  readonly user = inject(UserService);
+  readonly global = inject(GlobalService);
+  private readonly menu = inject(MenuController);
+
+  readonly loggedIn = input(false);
+  readonly darkMode = input(false);
+  readonly login = output();
+  readonly unregister = output();
+  readonly darkModeToggle = output<Event>();
+  readonly privacy = output();
+
+  constructor() {
+    addIcons({
+      chatbubblesOutline,
+      informationCircleOutline,
+      logInOutline,
+      moonOutline,
+      personCircle,
+      personRemoveOutline,
+      shieldCheckmarkOutline,
+    });
+  }
+
+  async switchUser(): Promise<void> {
+    await this.menu.close();
+    this.login.emit();
+  }
+
+  async unReguser(): Promise<void> {
+    await this.menu.close();
+    this.unregister.emit();
+  }
+
+  async toggleDarkTheme(event: Event): Promise<void> {
+    await this.menu.close();
+    this.darkModeToggle.emit(event);
+  }
+
+  async addGroup(): Promise<void> {
+    await this.menu.close();
+    await this.global.addGroup();
+  }
+
+  async showPrivacy(): Promise<void> {
+    await this.menu.close();
+    this.privacy.emit();
+  }
+
+  async about(): Promise<void> {
+    await this.menu.close();
+    await this.global.alert(
+      '关于我们',
+      `Lumora智能错题本 v${this.global.version}<br>拍照整理错题，按章节复习巩固，打印专属错题本。<br>${environment.website}`,
+    );
+  }
+}
