@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { SecurityContext } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SafePipe, type SafeMode } from './safe.pipe';
+
+describe('SafePipe', () => {
+  let pipe: SafePipe;
+  let sanitizer: DomSanitizer;
+
+  beforeEach(() => {
+    pipe = TestBed.runInInjectionContext(() => new SafePipe());
+    sanitizer = TestBed.inject(DomSanitizer);
+  });
+
+  it('purifies markup before trusting it', () => {
+    const trusted = pipe.transform('<p onclick="steal()">题干<script>steal()</script><img src="x.png"></p>', 'html');
+    const html = sanitizer.sanitize(SecurityContext.HTML, trusted) ?? '';
+    expect(html).toBe('<p>题干<img src="x.png"></p>');
+  });
+
+  it.each([
+    ['', ''],
+    ['https://cdn.lumora.test/a.jpg', 'https://cdn.lumora.test/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['blob:http://localhost/1234', 'blob:http://localhost/1234'],
+    ['/photo/a.jpg', '/photo/a.jpg'],
+    ['sample-question.svg', '/assets/image/sample-question.svg'],
+  ])('turns the thumbnail "%s" into "%s"', (value, address) => {
+    expect(pipe.transform(value, 'thumbnail')).toBe(address);
+  });
+
+  it('refuses a script address as resource and an unknown mode', () => {
+    expect(pipe.transform('javascript:alert(1)', 'resourceUrl')).toBe('');
+    expect(() => pipe.transform('x', 'style' as SafeMode)).toThrow('Unable to bypass security for invalid type: style');
+  });
+});
