@@ -51,13 +51,11 @@ async function multipartParams(request: FastifyRequest, params: RawParams): Prom
   }
 }
 
+/** JSON values stay as they are, lists included; a form's repeated field is a list as well. */
 function bodyParams(body: unknown, params: RawParams): void {
   if (body === undefined || body === null || body === '') return;
   if (typeof body !== 'object' || Array.isArray(body)) throw new ActionRefusal(REFUSALS.badParams);
-  for (const [key, value] of Object.entries(body)) {
-    if (Array.isArray(value)) for (const item of value) add(params, key, item as ParamValue);
-    else add(params, key, value as ParamValue);
-  }
+  for (const [key, value] of Object.entries(body)) add(params, key, value as ParamValue);
 }
 
 /**

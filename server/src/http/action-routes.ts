@@ -82,7 +82,7 @@ export async function actionRoutes(app: FastifyInstance, { services, table }: Ac
             params: checkedParams(handler.params, raw),
           })
         : await handler.handle({ ...base, user: null, params: checkedParams(handler.params, raw) });
-    if (typeof result === 'string') return reply.type('text/plain; charset=utf-8').send(result);
+    if (typeof result === 'string') reply.type('text/plain; charset=utf-8');
     return result;
   }
 

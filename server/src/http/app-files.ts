@@ -37,8 +37,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (!isAppPage(request)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    return reply.sendFile('index.html');
+    if (!isAppPage(request)) reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    else if (!built) reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    else reply.sendFile('index.html');
   });
 }

@@ -4,7 +4,7 @@ import { AppleLoginParams } from './login-schemas.js';
 
 export const appleLogin = publicAction({
   params: AppleLoginParams,
-  when: (raw) => 'uname' in raw || 'code' in raw,
+  when: (raw) => Object.hasOwn(raw, 'uname') || Object.hasOwn(raw, 'code'),
   handle: ({ params, request, reply, services }) =>
     identityLogin(request, reply, services, {
       provider: services.identity.apple,

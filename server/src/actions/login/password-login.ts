@@ -10,7 +10,7 @@ export const WRONG_CREDENTIALS = '用户名或密码错误';
 
 export const passwordLogin = publicAction({
   params: PasswordLoginParams,
-  when: (raw) => 'p' in raw,
+  when: (raw) => Object.hasOwn(raw, 'p'),
   async handle({ params, request, reply, services }): Promise<LoginReply | Refusal> {
     if (!(await services.loginThrottle.reserve(request, params.u))) throw new ActionRefusal(REFUSALS.tooManyRequests);
     const user = await services.store.users.findByUsername(params.u);

@@ -4,7 +4,7 @@ import { WechatLoginParams } from './login-schemas.js';
 
 export const wechatLogin = publicAction({
   params: WechatLoginParams,
-  when: (raw) => 'wxcode' in raw,
+  when: (raw) => Object.hasOwn(raw, 'wxcode'),
   handle: ({ params, request, reply, services }) =>
     identityLogin(request, reply, services, {
       provider: services.identity.wechat,

@@ -1,0 +1,86 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases } from './support/databases.js';
+import { startTestServer, type TestServer } from './support/test-server.js';
+
+const INDEX = '<!doctype html><html><head><title>Lumora</title></head><body><app-root></app-root></body></html>';
+const SCRIPT = `console.log(${JSON.stringify('错题'.repeat(2000))});`;
+const HTML = { accept: 'text/html,application/xhtml+xml' };
+
+describe('the built app', () => {
+  let server: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), INDEX);
+    writeFileSync(join(appDir, 'main-AB12CD34.js'), SCRIPT);
+    writeFileSync(join(appDir, 'assets/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    server = await startTestServer(databases[0], { APP_DIR: appDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url, headers });
+
+  it.each([
+    ['/', HTML],
+    ['/', {}],
+    ['/home/v1', HTML],
+    ['/news/help/101?from=menu', HTML],
+  ])('answers %s (%o) with index.html, never cached', async (url, headers) => {
+    const response = await get(url, headers);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(INDEX);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('keeps hashed files for a year and other files fresh', async () => {
+    expect((await get('/main-AB12CD34.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const logo = await get('/assets/logo.svg');
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses with %s', async (encoding, decompress) => {
+    const response = await server.app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': encoding } });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decompress(response.rawPayload).toString('utf8')).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['a missing file', '/chunk-ZZZZZZZZ.js', {}],
+    ['a server path', '/objects/ab/cd.png', HTML],
+    ['a static path', '/static/none.png', HTML],
+  ])('answers %s with 404', async (_case, url, headers) => {
+    expect((await get(url, headers)).statusCode).toBe(404);
+  });
+
+  it('leaves the action endpoints to the server', async () => {
+    const response = await get('/index.php?m=product&c=mobile&a=info', HTML);
+    expect(response.json()).toHaveProperty('sales');
+  });
+});
+
+describe('without a build', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(databases[0]);
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/home/v1'])('answers %s with a 503 page that says how to build', async (url) => {
+    const response = await server.app.inject({ url, headers: HTML });
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,60 @@
+import { Writable } from 'node:stream';
+import { requestSign } from '@lumora/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases } from './support/databases.js';
+import { multipartBody } from './support/multipart-body.js';
+import { signIn, syncRequest } from './support/requests.js';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './support/test-server.js';
+
+/** Collects the JSON log lines the server writes. */
+class LogCapture extends Writable {
+  lines: string[] = [];
+  override _write(chunk: Buffer, _encoding: string, done: () => void) {
+    this.lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+    done();
+  }
+  get text() {
+    return this.lines.join('\n');
+  }
+}
+
+describe('logs', () => {
+  let server: TestServer;
+  const log = new LogCapture();
+  beforeAll(async () => {
+    server = await startTestServer(databases[0], { LOG_LEVEL: 'info' }, { logStream: log });
+  });
+  afterAll(() => server.close());
+
+  it('hold the requests as JSON but never the password, the signature or the cookie', async () => {
+    const session = await signIn(server.app);
+    expect((await syncRequest(server.app, session)).json().user.username).toBe('demo');
+    const sign = requestSign(session.user);
+    await server.app.inject({
+      method: 'POST',
+      url: '/index.php?m=product&c=mobile&a=login',
+      ...multipartBody({ u: 'demo', p: DEMO_PASSWORD }),
+    });
+    await server.app.inject({ url: `/index.php?m=product&c=mobile&a=login&wxcode=wx-secret-code` });
+
+    const entries = log.lines.map((line) => JSON.parse(line));
+    const urls = entries.map((entry) => entry.req?.url).filter(Boolean);
+    expect(urls).toContain('/index.php?m=product&c=mobile&a=login&u=demo&p=***&pid=0');
+    expect(urls.some((url: string) => url.includes('&sign=***'))).toBe(true);
+    expect(urls).toContain('/index.php?m=product&c=mobile&a=login&wxcode=***');
+
+    const token = session.cookie.split('=')[1];
+    for (const secret of [DEMO_PASSWORD, sign, token, 'wx-secret-code']) expect(log.text).not.toContain(secret);
+  });
+
+  it('record an unexpected failure with its stack, while the client only hears that the server is busy', async () => {
+    const session = await signIn(server.app);
+    await server.app.services.store.db.schema.dropTable('user_subjects').execute();
+    const response = await syncRequest(server.app, session);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 0, msg: '服务器繁忙，请稍后再试' });
+    const failure = log.lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'action failed');
+    expect(failure.level).toBe(50);
+    expect(failure.err.stack).toContain('user_subjects');
+  });
+});

@@ -1,0 +1,107 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases } from './support/databases.js';
+import { actionUrl, passwordLogin } from './support/requests.js';
+import { FIXTURE_SEED, startTestServer, type TestServer } from './support/test-server.js';
+
+const TABLES = [
+  'announcements',
+  'articles',
+  'catalogue_books',
+  'class_students',
+  'class_teachers',
+  'classes',
+  'meta',
+  'promotions',
+  'push_devices',
+  'sessions',
+  'user_books',
+  'user_subjects',
+  'users',
+];
+
+describe.each(databases)('store and seed data on $name', (kind) => {
+  let server: TestServer;
+  let seedDir: string;
+  beforeAll(async () => {
+    seedDir = mkdtempSync(join(tmpdir(), 'lumora-seed-'));
+    cpSync(FIXTURE_SEED, seedDir, { recursive: true });
+    server = await startTestServer(kind, { SEED_DIR: seedDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(seedDir, { recursive: true, force: true });
+  });
+
+  const db = () => server.app.services.store.db;
+  const rowCounts = async () => {
+    const counts: Record<string, number> = {};
+    for (const table of TABLES)
+      counts[table] = (
+        await db()
+          .selectFrom(table as 'users')
+          .selectAll()
+          .execute()
+      ).length;
+    return counts;
+  };
+
+  it('creates the schema through the migrations, once', async () => {
+    const tables = (await db().introspection.getTables()).map((table) => table.name);
+    expect(tables).toEqual(expect.arrayContaining(TABLES));
+    await server.restart();
+    const migrations = await db()
+      .selectFrom('kysely_migration' as 'meta')
+      .selectAll()
+      .execute();
+    expect(migrations.map((row) => (row as unknown as { name: string }).name)).toEqual(['0001-accounts-and-content']);
+  });
+
+  it('seeds the demo data once, however often the server starts', async () => {
+    const before = await rowCounts();
+    expect(before).toMatchObject({
+      users: 6,
+      classes: 1,
+      class_teachers: 1,
+      class_students: 4,
+      announcements: 1,
+      promotions: 1,
+    });
+    await server.restart();
+    await server.restart();
+    expect(await rowCounts()).toEqual(before);
+  });
+
+  it('imports the seed files again only when they changed', async () => {
+    const title = () =>
+      db()
+        .selectFrom('articles')
+        .select('title')
+        .where('id', '=', '101')
+        .executeTakeFirstOrThrow()
+        .then((row) => row.title);
+    await db().updateTable('articles').set({ title: 'edited here' }).where('id', '=', '101').execute();
+    await server.restart();
+    expect(await title()).toBe('edited here');
+
+    const file = join(seedDir, 'articles.json');
+    writeFileSync(file, readFileSync(file, 'utf8').replace('三分钟上手', '五分钟上手'));
+    await server.restart();
+    expect(await title()).toBe('五分钟上手');
+    const list = (await server.app.inject({ url: actionUrl('news', { type: 'help' }) })).json();
+    expect(list[0].title).toBe('五分钟上手');
+  });
+
+  it('has no demo accounts without demo mode', async () => {
+    const plain = await startTestServer(kind, { DEMO: '0' });
+    try {
+      expect((await passwordLogin(plain.app, 'demo')).json()).toEqual({ status: 0, msg: '用户名或密码错误' });
+      expect(await plain.app.services.store.db.selectFrom('users').selectAll().execute()).toEqual([]);
+      expect((await plain.app.inject({ url: actionUrl('info') })).json()).toEqual({ sales: [] });
+    } finally {
+      await plain.close();
+    }
+  });
+});
