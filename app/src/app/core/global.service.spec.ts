@@ -53,6 +53,7 @@ describe('GlobalService', () => {
   let user: UserService;
   let http: HttpTestingController;
   let toasts: FakeToastController;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let base: string;
 
   const signIn = () => {
@@ -63,6 +64,7 @@ describe('GlobalService', () => {
 
   beforeEach(() => {
     toasts = new FakeToastController();
+    nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     const unused = {};
     TestBed.configureTestingModule({
       providers: [
@@ -74,7 +76,7 @@ describe('GlobalService', () => {
         { provide: LoadingController, useValue: unused },
         { provide: ModalController, useValue: unused },
         { provide: PopoverController, useValue: unused },
-        { provide: NavController, useValue: unused },
+        { provide: NavController, useValue: nav },
       ],
     });
     global = TestBed.inject(GlobalService);
@@ -197,6 +199,38 @@ describe('GlobalService', () => {
     it('never shows a toast that was overtaken before it appeared', async () => {
       await Promise.all([global.info('第一条'), global.info('第二条')]);
       expect(toasts.made.map((toast) => toast.presented)).toEqual([false, true]);
+    });
+  });
+
+  describe('navigation', () => {
+    const sale = { type: 'help', page: '/news/help/101', image: 'banner.svg', login: 1 };
+
+    it('hands a promotion to its page through prop, found by its type', () => {
+      user.sales = [sale];
+      global.showSale('help');
+      expect(user.prop).toBe(sale);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/news/help/101');
+    });
+
+    it('does nothing for an unknown type, and names a page this build lacks as coming', async () => {
+      global.showSale('award');
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      nav.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+      global.showSale(sale);
+      await vi.waitFor(() =>
+        expect(toasts.made.map((toast) => toast.options.message)).toEqual(['正在开发中，敬请期待']),
+      );
+    });
+
+    it.each([
+      ['1', 'v1', '/home/v1'],
+      ['1', 'v2', '/home/v2'],
+      ['2', 'v2', '/home/v1'],
+    ] as const)('goHome of edition %s with theme %s goes to %s', async (productid, theme, route) => {
+      user.productid = productid;
+      global.homeTheme = theme;
+      await global.goHome();
+      expect(nav.navigateRoot).toHaveBeenCalledWith(route);
     });
   });
 });

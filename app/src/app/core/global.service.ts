@@ -223,12 +223,15 @@ export class GlobalService {
     if (top) await top.dismiss(data, role);
   }
 
-  /** Hands the entry to its page through `prop`; an unknown type does nothing. */
+  /**
+   * Hands the entry to its page through `prop`; an unknown type does nothing. The server names the
+   * page, and a page this build does not have is announced as coming.
+   */
   showSale(sale: PageEntry | string): void {
     const entry = typeof sale === 'string' ? this.user.sales.find((candidate) => candidate.type === sale) : sale;
     if (!entry?.page) return;
     this.user.prop = entry;
-    void this.nav.navigateForward(entry.page);
+    this.nav.navigateForward(entry.page).catch(() => this.noImpl());
   }
 
   noImpl(): void {
