@@ -33,7 +33,7 @@ const BACK_BUTTON_PRIORITY = 10;
 const PRIVACY_NOTICE = new IonicSafeString(
   '<p>为了向您提供更准确、更有个性化的服务，我们会按照国家隐私权政策的规定使用您的个人信息。' +
     '除隐私权政策另有规定外，在未征得您事先许可的情况下，我们不会将这些信息对外披露或向第三方提供。</p>' +
-    '<p>如果您有任何疑惑，请认真阅读<a class="privacy-link">《隐私政策和用户协议》</a>。' +
+    '<p>如果您有任何疑惑，请认真阅读<a class="privacy-link" role="button" tabindex="0">《隐私政策和用户协议》</a>。' +
     '如果您同意协议全部内容，请点击下方的“同意”按钮接受我们的服务。</p>',
 );
 
