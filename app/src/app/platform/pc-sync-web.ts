@@ -8,7 +8,7 @@ export class PCSyncWeb extends WebPlugin implements PCSyncPlugin {
   }
 
   async checkUpdate(): Promise<void> {
-    return;
+    // The page the server serves is always its newest build.
   }
 
   async checkShareData(): Promise<boolean> {

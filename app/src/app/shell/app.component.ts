@@ -14,7 +14,7 @@ import {
   NavController,
   Platform,
 } from '@ionic/angular';
-import { APP_VERSION, UPDATE_PATH, type UpdateReply } from '@lumora/protocol';
+import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { EventsService } from '../core/events.service';
 import { GlobalService } from '../core/global.service';
 import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYNC_DELAY } from '../core/timers';
@@ -108,7 +108,7 @@ export class AppComponent {
     this.applyDarkMode();
   }
 
-  showAdv(adv: Parameters<AnnouncementOverlayComponent['showAdv']>[0]): Promise<void> {
+  showAdv(adv: Announcement | false): Promise<void> {
     return this.announcement().showAdv(adv);
   }
 
