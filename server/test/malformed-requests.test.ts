@@ -54,6 +54,13 @@ const cases: [string, Case, string][] = [
   ['a huge account name', { url: `${LOGIN}&u=${huge}&p=secret` }, BAD],
   ['a huge article id', { url: `${NEWS}&id=${'9'.repeat(500)}` }, BAD],
   ['an empty article id', { url: `${NEWS}&id=` }, BAD],
+  ['a NUL character', { url: `${NEWS}&id=1%00` }, BAD],
+  ['a NUL character in a key', { url: `${NEWS}&%00=1` }, BAD],
+  [
+    'a NUL character deep in JSON',
+    { method: 'POST', url: NEWS, headers: json, payload: '{"x":[{"y":"\\u0000"}]}' },
+    BAD,
+  ],
   ['an object as account name', { method: 'POST', url: LOGIN, headers: json, payload: '{"u":{"a":1},"p":"x"}' }, BAD],
   ['a list as password', { method: 'POST', url: LOGIN, headers: json, payload: '{"u":"demo","p":["x"]}' }, BAD],
   ['broken JSON', { method: 'POST', url: LOGIN, headers: json, payload: '{"u":"demo",' }, BAD],

@@ -20,8 +20,18 @@ const MAX_PARAMS = 200;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const SIGNATURE_KEYS = new Set(['uid', 'sign']);
 
+/** PostgreSQL cannot store the NUL character in text, and no honest client sends it. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
+    return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
+  }
+  return false;
+}
+
 function add(params: RawParams, key: string, value: ParamValue): void {
-  if (FORBIDDEN_KEYS.has(key)) throw new ActionRefusal(REFUSALS.badParams);
+  if (FORBIDDEN_KEYS.has(key) || key.includes('\0') || holdsNul(value)) throw new ActionRefusal(REFUSALS.badParams);
   if (Object.keys(params).length >= MAX_PARAMS && !(key in params)) throw new ActionRefusal(REFUSALS.badParams);
   const present = params[key];
   if (present === undefined) params[key] = value;
