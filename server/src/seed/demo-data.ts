@@ -61,12 +61,12 @@ async function bindTextbooks(repos: Repositories, user: User, subjects: string[]
 }
 
 /** The account, created with its subjects and textbooks when it does not exist yet. */
-async function ensureAccount(repos: Repositories, account: DemoAccount, passwordHash: string): Promise<User> {
+async function ensureAccount(repos: Repositories, account: DemoAccount, password: string): Promise<User> {
   const existing = await repos.users.findByUsername(account.username);
   if (existing) return existing;
   const user = await repos.users.create({
     username: account.username,
-    passwordHash,
+    passwordHash: await hashPassword(password),
     mobile: account.mobile,
     productid: account.productid,
     resid: account.resid,
@@ -110,12 +110,11 @@ async function ensureContent(repos: Repositories): Promise<void> {
 
 /** Demo accounts and content; running it again changes nothing. */
 export async function seedDemo(store: Store, password: string): Promise<void> {
-  const passwordHash = await hashPassword(password);
   await store.transaction(async (repos) => {
-    await ensureAccount(repos, PUPIL, passwordHash);
-    const teacher = await ensureAccount(repos, TEACHER, passwordHash);
+    await ensureAccount(repos, PUPIL, password);
+    const teacher = await ensureAccount(repos, TEACHER, password);
     const pupils = [];
-    for (const account of CLASS_PUPILS) pupils.push(await ensureAccount(repos, account, passwordHash));
+    for (const account of CLASS_PUPILS) pupils.push(await ensureAccount(repos, account, password));
     await ensureClass(repos, teacher, pupils);
     await ensureContent(repos);
   });
