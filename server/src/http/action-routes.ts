@@ -46,7 +46,7 @@ function checkedParams<S extends TSchema>(schema: S, raw: RawParams): Static<S> 
 }
 
 /** Every outcome of the action endpoints is HTTP 200; failures are refusals with a message. */
-function refuseError(this: FastifyInstance, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function refuseError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let msg: string;
   if (error instanceof ActionRefusal) msg = error.msg;
   else if (error.statusCode === 429) msg = REFUSALS.tooManyRequests;
