@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },
+    // On a phone the web view's origin is not the server's: native HTTP keeps the session cookie
+    // in the platform's cookie store and needs no CORS.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
   },
 };
 
