@@ -5,6 +5,7 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { registerFileStoreWorker } from './app/core/files/file-store-worker';
 import { AppComponent } from './app/shell/app.component';
 import { routes } from './app/shell/app.routes';
 
@@ -21,3 +22,5 @@ bootstrapApplication(AppComponent, {
     ),
   ],
 }).catch((error) => console.error(error));
+
+registerFileStoreWorker();

@@ -16,6 +16,8 @@ import {
 } from '@ionic/angular';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { EventsService } from '../core/events.service';
+import { LocalFile } from '../core/files/local-file';
+import { PhotoFile } from '../core/files/photo-file';
 import { GlobalService } from '../core/global.service';
 import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYNC_DELAY } from '../core/timers';
 import { UserService } from '../core/user.service';
@@ -66,7 +68,10 @@ export class AppComponent {
       this.registerBackButton();
       this.registerKeyboard();
     }
-    void this.platform.ready().then(() => this.checkDarkMode());
+    void this.platform.ready().then(() => {
+      void this.createFolders();
+      return this.checkDarkMode();
+    });
     void this.initializeApp();
   }
 
@@ -277,6 +282,12 @@ export class AppComponent {
         this.events.publish('keyboard:hide');
       }),
     );
+  }
+
+  /** The plain-file folder, then the photo folder; their addresses are known afterwards. */
+  private async createFolders(): Promise<void> {
+    await LocalFile.init();
+    await PhotoFile.init();
   }
 
   private async checkDarkMode(): Promise<void> {
