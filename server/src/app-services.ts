@@ -1,5 +1,6 @@
 import type { LoginThrottle } from './accounts/login-throttle.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
+import type { ObjectStore } from './objects/object-store.js';
 import type { Dictionary } from './seed/dictionary.js';
 import type { Settings } from './settings.js';
 import type { Store } from './store/store.js';
@@ -8,6 +9,7 @@ import type { Store } from './store/store.js';
 export interface AppServices {
   settings: Settings;
   store: Store;
+  objects: ObjectStore;
   dictionary: Dictionary;
   identity: IdentityProviders;
   loginThrottle: LoginThrottle;

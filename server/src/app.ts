@@ -4,10 +4,12 @@ import { LoginThrottle } from './accounts/login-throttle.js';
 import { actionTable } from './actions/action-table.js';
 import type { AppServices } from './app-services.js';
 import { actionRoutes } from './http/action-routes.js';
+import { objectRoutes } from './http/object-routes.js';
 import { registerAppFiles } from './http/app-files.js';
 import { registerPublicFiles } from './http/public-files.js';
 import { identityProviders } from './identity/identity-provider.js';
 import { loggerOptions } from './logger.js';
+import { ObjectStore } from './objects/object-store.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
 import { seedDemo } from './seed/demo-data.js';
 import { loadSeed } from './seed/seed-loader.js';
@@ -41,12 +43,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const services: AppServices = {
       settings,
       store,
+      objects: new ObjectStore(store, settings),
       dictionary,
       identity: identityProviders(settings),
       loginThrottle: new LoginThrottle(app, settings.rateLimits),
     };
     app.decorate('services', services);
     await app.register(actionRoutes, { services, table: actionTable });
+    await app.register(objectRoutes, { services });
     await registerPublicFiles(app, settings.publicDir);
     await registerAppFiles(app, settings.appDir);
     await app.ready();

@@ -28,6 +28,16 @@ export interface AppleSettings {
   privateKey: string;
 }
 
+export interface OssSettings {
+  accessKeyId: string;
+  accessKeySecret: string;
+  /** A real bucket's upload endpoint; null: this server's own object store at /objects. */
+  bucketUrl: string | null;
+  /** Base address under which stored objects are read; null: this server's own /objects/. */
+  publicUrl: string | null;
+  uploadMaxBytes: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -45,6 +55,7 @@ export interface Settings {
   appLatestVersion: string;
   appDownloadUrl: string;
   sessionSecret: string;
+  oss: OssSettings;
   wechat: WechatSettings | null;
   apple: AppleSettings | null;
   qqGroup: string;
@@ -69,11 +80,11 @@ function integer(env: Env, name: string, fallback: number): number {
   return parsed;
 }
 
-/** The secret is generated once and kept beside the data, so sessions survive restarts. */
-function sessionSecret(env: Env, dataDir: string): string {
-  const given = text(env, 'SESSION_SECRET');
+/** A secret not given is generated once and kept beside the data, so sessions and signatures survive restarts. */
+function generatedSecret(env: Env, name: string, dataDir: string): string {
+  const given = text(env, name);
   if (given) return given;
-  const file = join(dataDir, 'session-secret');
+  const file = join(dataDir, name.toLowerCase().replaceAll('_', '-'));
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   mkdirSync(dataDir, { recursive: true });
   try {
@@ -83,6 +94,21 @@ function sessionSecret(env: Env, dataDir: string): string {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   return readFileSync(file, 'utf8').trim();
+}
+
+/** Objects are small pictures and documents; a gigabyte is far beyond any of them. */
+const MAX_UPLOAD_BYTES = 1024 * 1024 * 1024;
+
+function oss(env: Env, dataDir: string): OssSettings {
+  const uploadMaxBytes = integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024);
+  if (uploadMaxBytes > MAX_UPLOAD_BYTES) throw new Error(`UPLOAD_MAX_BYTES must be at most ${MAX_UPLOAD_BYTES}`);
+  return {
+    accessKeyId: text(env, 'OSS_ACCESS_KEY_ID') ?? 'lumora-local',
+    accessKeySecret: generatedSecret(env, 'OSS_ACCESS_KEY_SECRET', dataDir),
+    bucketUrl: text(env, 'OSS_BUCKET_URL')?.replace(/\/+$/, '') ?? null,
+    publicUrl: text(env, 'OSS_PUBLIC_URL')?.replace(/\/*$/, '/') ?? null,
+    uploadMaxBytes,
+  };
 }
 
 function wechat(env: Env): WechatSettings | null {
@@ -117,7 +143,8 @@ export function loadSettings(env: Env = process.env): Settings {
     publicDir: join(serverRoot, 'public'),
     appLatestVersion: text(env, 'APP_LATEST_VERSION') ?? '3.0.18',
     appDownloadUrl: text(env, 'APP_DOWNLOAD_URL') ?? '',
-    sessionSecret: sessionSecret(env, dataDir),
+    sessionSecret: generatedSecret(env, 'SESSION_SECRET', dataDir),
+    oss: oss(env, dataDir),
     wechat: wechat(env),
     apple: apple(env),
     qqGroup: text(env, 'QQ_GROUP') ?? (demo ? '610000000' : ''),

@@ -17,6 +17,7 @@ const TABLES = [
   'promotions',
   'push_devices',
   'sessions',
+  'stored_objects',
   'user_books',
   'user_subjects',
   'users',
@@ -56,7 +57,10 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       .selectFrom('kysely_migration' as 'meta')
       .selectAll()
       .execute();
-    expect(migrations.map((row) => (row as unknown as { name: string }).name)).toEqual(['0001-accounts-and-content']);
+    expect(migrations.map((row) => (row as unknown as { name: string }).name)).toEqual([
+      '0001-accounts-and-content',
+      '0002-stored-objects',
+    ]);
   });
 
   it('seeds the demo data once, however often the server starts', async () => {

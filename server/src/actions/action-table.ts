@@ -5,6 +5,7 @@ import { passwordLogin } from './login/password-login.js';
 import { syncLogin } from './login/sync-login.js';
 import { wechatLogin } from './login/wechat-login.js';
 import { news } from './news/news.js';
+import { ossUploadSign } from './oss-upload-sign/oss-upload-sign.js';
 import { push } from './push/push.js';
 import { unreg } from './unreg/unreg.js';
 import { updateCheck } from './update/update-check.js';
@@ -16,5 +17,6 @@ export const actionTable: ActionTable = new Map([
   ['mobile/push', [push]],
   ['mobile/unreg', [unreg]],
   ['mobile/news', [news]],
+  ['mobile/ossUploadSign', [ossUploadSign]],
   ['app/update', [updateCheck]],
 ]);

@@ -111,6 +111,16 @@ export interface PromotionsTable {
   position: number;
 }
 
+export interface StoredObjectsTable {
+  key: string;
+  /** SHA-256 (hex) of the content, which is also its file name on disk. */
+  content_hash: string;
+  content_type: string;
+  size: number;
+  owner_id: number;
+  created_at: Timestamp;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -129,5 +139,6 @@ export interface Database {
   push_devices: PushDevicesTable;
   announcements: AnnouncementsTable;
   promotions: PromotionsTable;
+  stored_objects: StoredObjectsTable;
   meta: MetaTable;
 }

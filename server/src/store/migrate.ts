@@ -2,11 +2,13 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './connect.js';
 import type { Database } from './database.js';
 import { accountsAndContent } from './migrations/0001-accounts-and-content.js';
+import { storedObjects } from './migrations/0002-stored-objects.js';
 
 /** Every migration, in order; names sort as they run. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-accounts-and-content': accountsAndContent(dialect),
+    '0002-stored-objects': storedObjects(),
   };
 }
 

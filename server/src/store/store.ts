@@ -10,6 +10,7 @@ import { migrateToLatest } from './migrate.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
 import { SessionsRepository } from './sessions-repository.js';
+import { StoredObjectsRepository } from './stored-objects-repository.js';
 import { UserBooksRepository } from './user-books-repository.js';
 import { UserSubjectsRepository } from './user-subjects-repository.js';
 import { UsersRepository } from './users-repository.js';
@@ -25,6 +26,7 @@ export interface Repositories {
   pushDevices: PushDevicesRepository;
   announcements: AnnouncementsRepository;
   promotions: PromotionsRepository;
+  storedObjects: StoredObjectsRepository;
   meta: MetaRepository;
 }
 
@@ -40,6 +42,7 @@ function repositories(db: Kysely<Database>): Repositories {
     pushDevices: new PushDevicesRepository(db),
     announcements: new AnnouncementsRepository(db),
     promotions: new PromotionsRepository(db),
+    storedObjects: new StoredObjectsRepository(db),
     meta: new MetaRepository(db),
   };
 }

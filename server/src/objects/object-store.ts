@@ -1,0 +1,192 @@
+import { createReadStream, mkdirSync, type ReadStream } from 'node:fs';
+import { mkdir, rename } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { OssSignature, UploadNotice } from '@lumora/protocol';
+import type { Settings } from '../settings.js';
+import type { StoredObject } from '../store/stored-objects-repository.js';
+import type { Store } from '../store/store.js';
+import type { User } from '../store/users-repository.js';
+import { isSafeKey, userDir } from './object-key.js';
+import { OssError } from './oss-error.js';
+import { issuePolicy } from './oss-policy.js';
+
+/** A file received by the upload endpoint, waiting in the incoming folder. */
+export interface ReceivedObject {
+  key: string;
+  ownerId: number;
+  tempFile: string;
+  sha256: string;
+  size: number;
+  contentType: string;
+}
+
+/** An entry of an `oss` list whose file is really stored under the user's folder. */
+export interface AcceptedUpload extends UploadNotice {
+  key: string;
+  /** Address the object is read from. */
+  url: string;
+  contentType: string;
+  size: number;
+}
+
+/** More pictures than any one record carries; the rest of a longer list is ignored. */
+const MAX_NOTICES = 100;
+const BUCKET_CHECK_MS = 5000;
+
+function isNotice(entry: unknown): entry is UploadNotice {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { src, dest } = entry as Record<string, unknown>;
+  return (
+    typeof src === 'string' && src.length <= 255 && typeof dest === 'string' && !dest.includes('/') && isSafeKey(dest)
+  );
+}
+
+function notices(ossList: string): UploadNotice[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(ossList);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? list.slice(0, MAX_NOTICES).filter(isNotice) : [];
+}
+
+function encodeKey(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * Objects on disk, named by the SHA-256 of their content, with their keys in the database. Uploads reach it
+ * through the OSS form-upload endpoint; with `OSS_BUCKET_URL` a real bucket takes its place.
+ */
+export class ObjectStore {
+  readonly incomingDir: string;
+  private readonly root: string;
+
+  constructor(
+    private readonly store: Store,
+    private readonly settings: Settings,
+  ) {
+    this.root = join(settings.dataDir, 'objects');
+    this.incomingDir = join(this.root, 'incoming');
+    mkdirSync(this.incomingDir, { recursive: true });
+  }
+
+  /** The upload signature for the user's own folder; `origin` is the request's, for a server without PUBLIC_URL. */
+  signatureFor(user: User, origin: string): OssSignature {
+    const { oss, publicUrl } = this.settings;
+    const dir = userDir(user.id);
+    return {
+      url: oss.bucketUrl ?? `${publicUrl ?? origin}/objects`,
+      ...issuePolicy(oss.accessKeySecret, dir, oss.uploadMaxBytes),
+      OSSAccessKeyId: oss.accessKeyId,
+      dir,
+    };
+  }
+
+  /** Where an object is read; relative to this server when neither PUBLIC_URL nor an origin is known. */
+  objectUrl(key: string, origin = ''): string {
+    const { oss, publicUrl } = this.settings;
+    const base = oss.publicUrl ?? (oss.bucketUrl ? `${oss.bucketUrl}/` : `${publicUrl ?? origin}/objects/`);
+    return base + encodeKey(key);
+  }
+
+  /**
+   * Files a received object under its key. A key keeps its first content: object addresses are cached for good,
+   * so the same key with other content is refused, and the same content again is simply accepted.
+   */
+  async keep(object: ReceivedObject): Promise<StoredObject> {
+    if (!(await this.store.users.findById(object.ownerId))) {
+      throw new OssError(403, 'AccessDenied', 'The owner of this folder does not exist.');
+    }
+    const existing = await this.store.storedObjects.find(object.key);
+    if (!existing) {
+      const target = this.contentPath(object.sha256);
+      await mkdir(dirname(target), { recursive: true });
+      await rename(object.tempFile, target);
+    }
+    const stored =
+      existing ??
+      (await this.store.storedObjects.addIfAbsent({
+        key: object.key,
+        contentHash: object.sha256,
+        contentType: object.contentType,
+        size: object.size,
+        ownerId: object.ownerId,
+      }));
+    if (stored.contentHash !== object.sha256) {
+      throw new OssError(
+        409,
+        'FileAlreadyExists',
+        'The object you specified already exists and can not be overwritten.',
+      );
+    }
+    return stored;
+  }
+
+  find(key: string): Promise<StoredObject | null> {
+    return this.store.storedObjects.find(key);
+  }
+
+  open(object: StoredObject): ReadStream {
+    return createReadStream(this.contentPath(object.contentHash));
+  }
+
+  /**
+   * The entries of an `oss` notice list (JSON text of `[{ src, dest }]`) whose `dest` is stored under the user's
+   * folder, in list order; anything else in the list is ignored.
+   */
+  async acceptUploads(user: User, ossList: string): Promise<AcceptedUpload[]> {
+    const dir = userDir(user.id);
+    const entries = notices(ossList);
+    const found = this.settings.oss.bucketUrl
+      ? await this.inBucket(entries.map((entry) => dir + entry.dest))
+      : await this.store.storedObjects.ownedBy(
+          user.id,
+          entries.map((entry) => dir + entry.dest),
+        );
+    const byKey = new Map(found.map((object) => [object.key, object]));
+    return entries.flatMap(({ src, dest }) => {
+      const object = byKey.get(dir + dest);
+      return object
+        ? [
+            {
+              src,
+              dest,
+              key: object.key,
+              url: this.objectUrl(object.key),
+              contentType: object.contentType,
+              size: object.size,
+            },
+          ]
+        : [];
+    });
+  }
+
+  private contentPath(hash: string): string {
+    return join(this.root, hash.slice(0, 2), hash);
+  }
+
+  /** A real bucket is asked for each key: what it answers for a HEAD request is there. */
+  private async inBucket(keys: string[]): Promise<Pick<StoredObject, 'key' | 'contentType' | 'size'>[]> {
+    const found = await Promise.all(
+      [...new Set(keys)].map(async (key) => {
+        try {
+          const response = await fetch(this.objectUrl(key), {
+            method: 'HEAD',
+            signal: AbortSignal.timeout(BUCKET_CHECK_MS),
+          });
+          if (!response.ok) return null;
+          return {
+            key,
+            contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+            size: Number(response.headers.get('content-length') ?? 0),
+          };
+        } catch {
+          return null;
+        }
+      }),
+    );
+    return found.filter((object) => object !== null);
+  }
+}

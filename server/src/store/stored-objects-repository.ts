@@ -1,0 +1,58 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, StoredObjectsTable } from './database.js';
+
+export interface StoredObject {
+  key: string;
+  contentHash: string;
+  contentType: string;
+  size: number;
+  ownerId: number;
+}
+
+function toStoredObject(row: Selectable<StoredObjectsTable>): StoredObject {
+  return {
+    key: row.key,
+    contentHash: row.content_hash,
+    contentType: row.content_type,
+    size: row.size,
+    ownerId: row.owner_id,
+  };
+}
+
+export class StoredObjectsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async find(key: string): Promise<StoredObject | null> {
+    const row = await this.db.selectFrom('stored_objects').selectAll().where('key', '=', key).executeTakeFirst();
+    return row ? toStoredObject(row) : null;
+  }
+
+  /** Records the key unless it exists; the record now under the key is answered either way. */
+  async addIfAbsent(object: StoredObject): Promise<StoredObject> {
+    await this.db
+      .insertInto('stored_objects')
+      .values({
+        key: object.key,
+        content_hash: object.contentHash,
+        content_type: object.contentType,
+        size: object.size,
+        owner_id: object.ownerId,
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    return (await this.find(object.key)) ?? object;
+  }
+
+  /** Those of the keys that are stored and belong to the owner. */
+  async ownedBy(ownerId: number, keys: string[]): Promise<StoredObject[]> {
+    if (keys.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('stored_objects')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .where('key', 'in', keys)
+      .execute();
+    return rows.map(toStoredObject);
+  }
+}

@@ -1,0 +1,46 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+
+describe('object store settings', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-settings-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('default to the own store with a secret generated once into the data folder', () => {
+    const first = loadSettings({ DATA_DIR: dataDir }).oss;
+    expect(first).toMatchObject({
+      accessKeyId: 'lumora-local',
+      bucketUrl: null,
+      publicUrl: null,
+      uploadMaxBytes: 10 * 1024 * 1024,
+    });
+    expect(first.accessKeySecret).toMatch(/^[\w-]{43}$/);
+    expect(readFileSync(join(dataDir, 'oss-access-key-secret'), 'utf8').trim()).toBe(first.accessKeySecret);
+    expect(loadSettings({ DATA_DIR: dataDir }).oss.accessKeySecret).toBe(first.accessKeySecret);
+    expect(first.accessKeySecret).not.toBe(loadSettings({ DATA_DIR: dataDir }).sessionSecret);
+  });
+
+  it('take a real bucket, its key and its public address from the environment', () => {
+    const oss = loadSettings({
+      DATA_DIR: dataDir,
+      OSS_ACCESS_KEY_ID: 'LTAI5t',
+      OSS_ACCESS_KEY_SECRET: 'given-secret',
+      OSS_BUCKET_URL: 'https://lumora.oss-cn-hangzhou.aliyuncs.com/',
+      OSS_PUBLIC_URL: 'https://img.lumora.example',
+      UPLOAD_MAX_BYTES: '2048',
+    }).oss;
+    expect(oss).toEqual({
+      accessKeyId: 'LTAI5t',
+      accessKeySecret: 'given-secret',
+      bucketUrl: 'https://lumora.oss-cn-hangzhou.aliyuncs.com',
+      publicUrl: 'https://img.lumora.example/',
+      uploadMaxBytes: 2048,
+    });
+  });
+
+  it.each(['-1', 'lots', String(2 * 1024 * 1024 * 1024)])('refuse UPLOAD_MAX_BYTES %s', (value) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, UPLOAD_MAX_BYTES: value })).toThrow(/UPLOAD_MAX_BYTES/);
+  });
+});
