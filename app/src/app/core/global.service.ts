@@ -27,6 +27,7 @@ import {
 } from '@lumora/protocol';
 import { firstValueFrom, timeout, type Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { ChooserService } from './choosers/chooser.service';
 import { formateDate, formateDatetime, formatTime, getDateDiff } from './date-helpers';
 import { timestamp, uuid } from './identifiers';
 import { SHORT_NOTICE, REQUEST_TIMEOUT, TOAST_DURATION } from './timers';
@@ -82,6 +83,7 @@ export class GlobalService {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly nav = inject(NavController);
+  private readonly choosers = inject(ChooserService);
 
   /** The server's origin; in a browser without a setting, the page's own origin. */
   readonly ServerUrl = environment.serverUrl || window.location.origin;
@@ -99,6 +101,16 @@ export class GlobalService {
   readonly getDateDiff = getDateDiff;
   readonly versionCompare = versionCompare;
   readonly str2md5 = md5Hex;
+
+  // Choosers, pickers and the photo viewer live in their own service; screens reach them here.
+  readonly radioChooser = this.choosers.radioChooser.bind(this.choosers);
+  readonly checkboxChooser = this.choosers.checkboxChooser.bind(this.choosers);
+  readonly dateChooser = this.choosers.dateChooser.bind(this.choosers);
+  readonly keywordChooser = this.choosers.keywordChooser.bind(this.choosers);
+  readonly actionSheet = this.choosers.actionSheet.bind(this.choosers);
+  readonly showPicker = this.choosers.showPicker.bind(this.choosers);
+  readonly showPicker2 = this.choosers.showPicker2.bind(this.choosers);
+  readonly viewPic = this.choosers.viewPic.bind(this.choosers);
 
   /** A server URL, signed once a user is signed in. */
   makeUrl(path: string, params: UrlParams = {}): string {

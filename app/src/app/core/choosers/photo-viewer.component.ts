@@ -1,0 +1,67 @@
+import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonIcon, IonModalToken } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, shareOutline } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { Keyboard, Zoom } from 'swiper/modules';
+import { SafePipe } from '../safe.pipe';
+import { canSharePhotos, sharePhoto } from './photo-share';
+import type { ViewerImage, ViewerMode } from './viewer-image';
+
+/** Full-screen pictures: one, or a slider with a position counter; pinch or double tap zooms. */
+@Component({
+  selector: 'app-photo-viewer',
+  templateUrl: './photo-viewer.component.html',
+  styleUrl: './photo-viewer.component.scss',
+  imports: [IonIcon, SafePipe],
+})
+export class PhotoViewerComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly viewer = inject(IonModalToken);
+
+  @Input() images: ViewerImage[] = [];
+  @Input() mode: ViewerMode = 'one';
+  @Input() start = 0;
+  @Input() share = false;
+
+  @ViewChild('slider', { static: true }) private slider!: ElementRef<HTMLElement>;
+  private swiper?: Swiper;
+
+  index = 0;
+  shareShown = false;
+
+  constructor() {
+    addIcons({ close, shareOutline });
+  }
+
+  get current(): ViewerImage | undefined {
+    return this.images[this.index];
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.index = Math.min(Math.max(this.start, 0), Math.max(this.images.length - 1, 0));
+    this.shareShown = this.share && (await canSharePhotos());
+  }
+
+  ngAfterViewInit(): void {
+    this.swiper = new Swiper(this.slider.nativeElement, {
+      modules: [Zoom, Keyboard],
+      initialSlide: this.index,
+      allowTouchMove: this.mode === 'slider',
+      zoom: { maxRatio: 4 },
+      keyboard: { enabled: true },
+      on: { slideChange: (swiper) => (this.index = swiper.activeIndex) },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy();
+  }
+
+  async sharePicture(): Promise<void> {
+    if (this.current) await sharePhoto(this.current);
+  }
+
+  close(): void {
+    void this.viewer.dismiss();
+  }
+}
