@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FILE_SERVING_MARKER } from './files/file-serving';
+import { PhotoFile } from './files/photo-file';
 import { SafePipe, type SafeMode } from './safe.pipe';
 
 describe('SafePipe', () => {
@@ -28,6 +30,17 @@ describe('SafePipe', () => {
     ['sample-question.svg', '/assets/image/sample-question.svg'],
   ])('turns the thumbnail "%s" into "%s"', (value, address) => {
     expect(pipe.transform(value, 'thumbnail')).toBe(address);
+  });
+
+  it('serves a local name or path from the photo folder’s file store', () => {
+    const resolve = vi
+      .spyOn(PhotoFile, 'resolveURL')
+      .mockImplementation((name) => FILE_SERVING_MARKER + '/DATA/photo/' + name.split('/').pop());
+    expect(pipe.transform('kept.png', 'thumbnail')).toBe(FILE_SERVING_MARKER + '/DATA/photo/kept.png');
+    expect(pipe.transform('/DATA/photo/crop.jpg', 'thumbnail')).toBe(FILE_SERVING_MARKER + '/DATA/photo/crop.jpg');
+    expect(pipe.transform('https://cdn.lumora.test/a.jpg', 'thumbnail')).toBe('https://cdn.lumora.test/a.jpg');
+    expect(resolve.mock.calls).toEqual([['kept.png'], ['/DATA/photo/crop.jpg']]);
+    resolve.mockRestore();
   });
 
   it('refuses a script address as resource and an unknown mode', () => {

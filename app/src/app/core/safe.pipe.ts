@@ -1,14 +1,13 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { DomSanitizer, type SafeHtml, type SafeResourceUrl } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
+import { PhotoFile } from './files/photo-file';
 
 export type SafeMode = 'html' | 'resourceUrl' | 'thumbnail';
 
-const PICTURE_FOLDER = '/assets/image/';
-
-/** An address (http, data:, blob:, /…) is used as it is; a bare name is one of the app's pictures. */
+/** A web address is shown as it is; a local name or path becomes the address its file is served at. */
 function thumbnailAddress(value: string): string {
-  return /^(https?:|data:|blob:|\/)/.test(value) ? value : PICTURE_FOLDER + value;
+  return /^(https?:|data:|blob:)/.test(value) ? value : PhotoFile.resolveURL(value);
 }
 
 /** Markup from the server or the editor is written by other people: it is purified before it is trusted. */
