@@ -20,8 +20,10 @@ import {
   md5Hex,
   type InfoReply,
   type LoginReply,
+  type OssSignature,
   type Platform,
   type SignatureIdentity,
+  type UploadNotice,
   type UrlParams,
   type UserRecord,
 } from '@lumora/protocol';
@@ -29,6 +31,9 @@ import { firstValueFrom, timeout, type Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ChooserService } from './choosers/chooser.service';
 import { formateDate, formateDatetime, formatTime, getDateDiff } from './date-helpers';
+import { isOssSignature } from './files/is-oss-signature';
+import type { LocalFile } from './files/local-file';
+import { uploadForm, type UploadFields } from './files/upload-form';
 import { timestamp, uuid } from './identifiers';
 import { SHORT_NOTICE, REQUEST_TIMEOUT, TOAST_DURATION } from './timers';
 import { UserService } from './user.service';
@@ -276,6 +281,63 @@ export class GlobalService {
     } catch {
       await this.alert('你需要先安装QQ', '您没有安装QQ');
     }
+  }
+
+  /** A multipart POST of the fields and, when it can be read, the file under its content name. */
+  async uploadPhoto<T = unknown>(
+    path: string,
+    file: LocalFile,
+    fields: UploadFields = {},
+    responseType: FetchOptions['responseType'] = 'json',
+  ): Promise<Reply<T>> {
+    const form = uploadForm(fields);
+    const content = await file.getBlob();
+    if (content) form.append(file.formName, content, file.uniqueName);
+    return this.fetchUrl<T>(path, form, { responseType }, 'post');
+  }
+
+  /** OSS form upload; a bucket of its own needs neither the request signature nor our time limit. */
+  async uploadOSS(file: LocalFile, signature: OssSignature): Promise<boolean> {
+    const content = await file.getBlob();
+    if (!content) return false;
+    const form = new FormData();
+    form.append('name', file.uniqueName);
+    form.append('policy', signature.policy);
+    form.append('OSSAccessKeyId', signature.OSSAccessKeyId);
+    form.append('success_action_status', '200');
+    form.append('signature', signature.signature);
+    form.append('key', signature.dir + file.uniqueName);
+    form.append('file', content, file.uniqueName);
+    try {
+      await firstValueFrom(this.http.post(signature.url, form, { responseType: 'text' }));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Every file to the object store, one after another, then the form with the list of the files that
+   * arrived ("oss"); a file that fails does not stop the others.
+   */
+  async uploadPhotos<T = unknown>(
+    path: string,
+    files: LocalFile[],
+    fields: UploadFields = {},
+    responseType: FetchOptions['responseType'] = 'json',
+  ): Promise<Reply<T>> {
+    const indicator = await this.loading('正在上传...');
+    const signature = await this.fetchUrl<OssSignature>('ossUploadSign');
+    const arrived: UploadNotice[] = [];
+    for (const [index, file] of files.entries()) {
+      if (isOssSignature(signature) && (await this.uploadOSS(file, signature))) {
+        arrived.push({ src: file.fileName, dest: file.uniqueName });
+      }
+      this.updateLoading(indicator, `正在上传。已完成 ${Math.round(((index + 1) / files.length) * 100)}%`);
+    }
+    const form = uploadForm(fields);
+    form.append('oss', JSON.stringify(arrived));
+    return this.fetchUrl<T>(path, form, { responseType }, 'post').finally(() => void indicator.dismiss());
   }
 
   private signature(): SignatureIdentity | null {
