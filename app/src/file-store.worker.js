@@ -8,7 +8,7 @@ const marker = new URL(self.location.href).searchParams.get('marker');
 const DATABASE = 'Disc';
 const STORE = 'FileStorage';
 const TYPES = {
-  '.txt': 'text/plain',
+  '.txt': 'text/plain; charset=utf-8',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
