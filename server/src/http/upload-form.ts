@@ -1,8 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { OssError } from '../objects/oss-error.js';
@@ -36,31 +34,28 @@ export function tooLarge(): OssError {
   return new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
 }
 
-/** Streams the file into the incoming folder, hashing it on the way, and stops at `limit` bytes. */
+/** Writes the file into the incoming folder, hashing it on the way, and stops at `limit` bytes. */
 async function receiveFile(part: MultipartFile, limit: number, incomingDir: string): Promise<ReceivedFile> {
   const tempFile = join(incomingDir, randomUUID());
   const sha256 = createHash('sha256');
   const md5 = createHash('md5');
   let size = 0;
+  const handle = await open(tempFile, 'wx');
   try {
-    await pipeline(
-      part.file,
-      async function* (chunks: AsyncIterable<Buffer>) {
-        for await (const chunk of chunks) {
-          size += chunk.length;
-          if (size > limit) throw tooLarge();
-          sha256.update(chunk);
-          md5.update(chunk);
-          yield chunk;
-        }
-      },
-      createWriteStream(tempFile, { flags: 'wx' }),
-    );
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge();
+      sha256.update(chunk);
+      md5.update(chunk);
+      await handle.write(chunk);
+    }
     if (part.file.truncated) throw tooLarge();
   } catch (error) {
+    await handle.close();
     await rm(tempFile, { force: true });
     throw error;
   }
+  await handle.close();
   return {
     tempFile,
     sha256: sha256.digest('hex'),
