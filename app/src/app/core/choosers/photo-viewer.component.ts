@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonIcon, IonModalToken } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, shareOutline } from 'ionicons/icons';
@@ -26,30 +36,31 @@ export class PhotoViewerComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('slider', { static: true }) private slider!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
 
-  index = 0;
-  shareShown = false;
+  /** A signal, so that slides moved from outside Angular's zone (keys, swipes) still update the title. */
+  readonly index = signal(0);
+  readonly shareShown = signal(false);
 
   constructor() {
     addIcons({ close, shareOutline });
   }
 
   get current(): ViewerImage | undefined {
-    return this.images[this.index];
+    return this.images[this.index()];
   }
 
   async ngOnInit(): Promise<void> {
-    this.index = Math.min(Math.max(this.start, 0), Math.max(this.images.length - 1, 0));
-    this.shareShown = this.share && (await canSharePhotos());
+    this.index.set(Math.min(Math.max(this.start, 0), Math.max(this.images.length - 1, 0)));
+    this.shareShown.set(this.share && (await canSharePhotos()));
   }
 
   ngAfterViewInit(): void {
     this.swiper = new Swiper(this.slider.nativeElement, {
       modules: [Zoom, Keyboard],
-      initialSlide: this.index,
+      initialSlide: this.index(),
       allowTouchMove: this.mode === 'slider',
       zoom: { maxRatio: 4 },
       keyboard: { enabled: true },
-      on: { slideChange: (swiper) => (this.index = swiper.activeIndex) },
+      on: { slideChange: (swiper) => this.index.set(swiper.activeIndex) },
     });
   }
 
