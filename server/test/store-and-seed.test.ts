@@ -14,6 +14,8 @@ const TABLES = [
   'class_teachers',
   'classes',
   'meta',
+  'mistake_keywords',
+  'mistakes',
   'promotions',
   'push_devices',
   'sessions',
@@ -60,6 +62,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
     expect(migrations.map((row) => (row as unknown as { name: string }).name)).toEqual([
       '0001-accounts-and-content',
       '0002-stored-objects',
+      '0020-mistakes',
     ]);
   });
 

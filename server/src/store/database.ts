@@ -126,6 +126,43 @@ export interface MetaTable {
   value: string;
 }
 
+export interface MistakesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Name of the subject row the mistake was filed under. */
+  subject: string;
+  book_id: number;
+  chapter_id: string;
+  qtype: string;
+  /** Id of the error reason. */
+  ereason: string;
+  /** JSON list of texts. */
+  keywords: JsonText;
+  body: string;
+  answer: string;
+  body2: string;
+  notes: string;
+  /** JSON list of the object keys the markup shows. */
+  images: JsonText;
+  /** JSON object of the fields the app sent that have no column, given back with the record. */
+  extra: JsonText;
+  lastlevel: ColumnType<number, number | undefined, number>;
+  times: ColumnType<number, number | undefined, number>;
+  inputtime: Timestamp;
+  lastinput: Timestamp;
+  /** When the mistake is due for review again. */
+  next_review: Timestamp;
+  /** JSON list of `{ at, level }`, one per rating. */
+  reviews: ColumnType<JsonText, JsonText | undefined, JsonText>;
+}
+
+export interface MistakeKeywordsTable {
+  mistake_id: number;
+  user_id: number;
+  book_id: number;
+  keyword: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -141,4 +178,6 @@ export interface Database {
   promotions: PromotionsTable;
   stored_objects: StoredObjectsTable;
   meta: MetaTable;
+  mistakes: MistakesTable;
+  mistake_keywords: MistakeKeywordsTable;
 }

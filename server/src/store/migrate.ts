@@ -3,12 +3,14 @@ import type { DialectName } from './connect.js';
 import type { Database } from './database.js';
 import { accountsAndContent } from './migrations/0001-accounts-and-content.js';
 import { storedObjects } from './migrations/0002-stored-objects.js';
+import { mistakes } from './migrations/0020-mistakes.js';
 
 /** Every migration, in order; names sort as they run. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-accounts-and-content': accountsAndContent(dialect),
     '0002-stored-objects': storedObjects(),
+    '0020-mistakes': mistakes(dialect),
   };
 }
 

@@ -7,6 +7,7 @@ import { connect, type DialectName } from './connect.js';
 import type { Database } from './database.js';
 import { MetaRepository } from './meta-repository.js';
 import { migrateToLatest } from './migrate.js';
+import { MistakesRepository } from './mistakes-repository.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
 import { SessionsRepository } from './sessions-repository.js';
@@ -28,6 +29,7 @@ export interface Repositories {
   promotions: PromotionsRepository;
   storedObjects: StoredObjectsRepository;
   meta: MetaRepository;
+  mistakes: MistakesRepository;
 }
 
 function repositories(db: Kysely<Database>): Repositories {
@@ -44,6 +46,7 @@ function repositories(db: Kysely<Database>): Repositories {
     promotions: new PromotionsRepository(db),
     storedObjects: new StoredObjectsRepository(db),
     meta: new MetaRepository(db),
+    mistakes: new MistakesRepository(db),
   };
 }
 
