@@ -62,6 +62,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
     expect(migrations.map((row) => (row as unknown as { name: string }).name)).toEqual([
       '0001-accounts-and-content',
       '0002-stored-objects',
+      '0003-subject-bindings',
       '0020-mistakes',
     ]);
   });
@@ -69,7 +70,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
   it('seeds the demo data once, however often the server starts', async () => {
     const before = await rowCounts();
     expect(before).toMatchObject({
-      users: 6,
+      users: 7,
       classes: 1,
       class_teachers: 1,
       class_students: 4,

@@ -1,4 +1,6 @@
 import type { ActionTable } from '../http/action-handler.js';
+import { books } from './books/books.js';
+import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
 import { appleLogin } from './login/apple-login.js';
 import { passwordLogin } from './login/password-login.js';
@@ -7,10 +9,12 @@ import { wechatLogin } from './login/wechat-login.js';
 import { news } from './news/news.js';
 import { ossUploadSign } from './oss-upload-sign/oss-upload-sign.js';
 import { push } from './push/push.js';
+import { subjectSettings } from './settings/subject-settings.js';
+import { userdataSettings } from './settings/userdata-settings.js';
 import { unreg } from './unreg/unreg.js';
 import { updateCheck } from './update/update-check.js';
 
-/** Every action by "controller/action"; "login" picks its handler by the parameters it carries. */
+/** Every action by "controller/action"; "login" and "settings" pick their handler by the parameters they carry. */
 export const actionTable: ActionTable = new Map([
   ['mobile/login', [passwordLogin, wechatLogin, appleLogin, syncLogin]],
   ['mobile/info', [info]],
@@ -18,5 +22,8 @@ export const actionTable: ActionTable = new Map([
   ['mobile/unreg', [unreg]],
   ['mobile/news', [news]],
   ['mobile/ossUploadSign', [ossUploadSign]],
+  ['mobile/books', [books]],
+  ['mobile/settings', [userdataSettings, subjectSettings]],
+  ['mobile/chapter', [chapter]],
   ['app/update', [updateCheck]],
 ]);

@@ -13,6 +13,7 @@ interface DemoAccount {
   mobile: string;
   productid: string;
   resid: string;
+  grade: string;
   subjects: string[];
 }
 
@@ -21,13 +22,24 @@ const PUPIL: DemoAccount = {
   mobile: '13800000000',
   productid: PRODUCT_PERSONAL,
   resid: '',
+  grade: DEMO_GRADE,
   subjects: ['语文', '数学', '英语', '物理'],
+};
+/** A pupil who has chosen nothing yet, for trying the first setup. */
+const NEWCOMER: DemoAccount = {
+  username: 'xiaoming',
+  mobile: '13800000002',
+  productid: PRODUCT_PERSONAL,
+  resid: '',
+  grade: '',
+  subjects: [],
 };
 const TEACHER: DemoAccount = {
   username: 'teacher',
   mobile: '13800000001',
   productid: PRODUCT_SCHOOL,
   resid: DEMO_SCHOOL,
+  grade: DEMO_GRADE,
   subjects: ['数学'],
 };
 const CLASS_PUPILS: DemoAccount[] = [1, 2, 3, 4].map((n) => ({
@@ -35,29 +47,33 @@ const CLASS_PUPILS: DemoAccount[] = [1, 2, 3, 4].map((n) => ({
   mobile: `1380000001${n}`,
   productid: PRODUCT_PERSONAL,
   resid: DEMO_SCHOOL,
+  grade: DEMO_GRADE,
   subjects: ['数学'],
 }));
 
 /** Binds each subject to a copy of the grade's first-term textbook of that subject, when the catalogue has one. */
 async function bindTextbooks(repos: Repositories, user: User, subjects: string[]): Promise<void> {
-  await repos.userSubjects.replace(user.id, subjects);
+  const bindings = [];
   for (const [position, subject] of subjects.entries()) {
     const choices = await repos.catalogue.forGradeAndSubject(user.grade, subject);
     const book = choices.find((choice) => choice.title.includes('上册')) ?? choices[0];
-    if (!book) continue;
-    await repos.userBooks.add(
-      user.id,
-      {
-        catalogueBookId: book.id,
-        subject,
-        catalogueSubject: book.subject,
-        title: book.title,
-        grade: book.grade,
-        chapter: book.chapter,
-      },
-      position,
-    );
+    const bookId = book
+      ? await repos.userBooks.add(
+          user.id,
+          {
+            catalogueBookId: book.id,
+            subject,
+            catalogueSubject: book.subject,
+            title: book.title,
+            grade: book.grade,
+            chapter: book.chapter,
+          },
+          position,
+        )
+      : null;
+    bindings.push({ name: subject, bookId });
   }
+  await repos.userSubjects.replace(user.id, bindings);
 }
 
 /** The account, created with its subjects and textbooks when it does not exist yet. */
@@ -70,7 +86,7 @@ async function ensureAccount(repos: Repositories, account: DemoAccount, password
     mobile: account.mobile,
     productid: account.productid,
     resid: account.resid,
-    grade: DEMO_GRADE,
+    grade: account.grade,
   });
   await bindTextbooks(repos, user, account.subjects);
   return user;
@@ -112,6 +128,7 @@ async function ensureContent(repos: Repositories): Promise<void> {
 export async function seedDemo(store: Store, password: string): Promise<void> {
   await store.transaction(async (repos) => {
     await ensureAccount(repos, PUPIL, password);
+    await ensureAccount(repos, NEWCOMER, password);
     const teacher = await ensureAccount(repos, TEACHER, password);
     const pupils = [];
     for (const account of CLASS_PUPILS) pupils.push(await ensureAccount(repos, account, password));

@@ -22,6 +22,10 @@ export class Dictionary {
     };
   }
 
+  hasGrade(grade: string): boolean {
+    return this.grades.some((entry) => entry.value === grade);
+  }
+
   gradeLabel(grade: string): string {
     return this.grades.find((entry) => entry.value === grade)?.text ?? '';
   }

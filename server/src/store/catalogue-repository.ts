@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { ChapterNode } from '@lumora/protocol';
-import type { Database } from './database.js';
+import type { CatalogueBooksTable, Database } from './database.js';
 
 /** A textbook of the catalogue. */
 export interface CatalogueBook {
@@ -9,6 +9,16 @@ export interface CatalogueBook {
   subject: string;
   title: string;
   chapter: ChapterNode[];
+}
+
+function toCatalogueBook(row: Selectable<CatalogueBooksTable>): CatalogueBook {
+  return {
+    id: row.id,
+    grade: row.grade,
+    subject: row.subject,
+    title: row.title,
+    chapter: JSON.parse(row.chapter) as ChapterNode[],
+  };
 }
 
 export class CatalogueRepository {
@@ -40,12 +50,11 @@ export class CatalogueRepository {
       .where('subject', '=', subject)
       .orderBy('position')
       .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      grade: row.grade,
-      subject: row.subject,
-      title: row.title,
-      chapter: JSON.parse(row.chapter) as ChapterNode[],
-    }));
+    return rows.map(toCatalogueBook);
+  }
+
+  async findById(id: string): Promise<CatalogueBook | null> {
+    const row = await this.db.selectFrom('catalogue_books').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? toCatalogueBook(row) : null;
   }
 }

@@ -71,6 +71,8 @@ export interface UserSubjectsTable {
   user_id: number;
   name: string;
   position: number;
+  /** The book bound to the subject; none for a subject without textbook. */
+  book_id: number | null;
 }
 
 export interface ArticlesTable {

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { ChapterNode } from '@lumora/protocol';
-import type { Database } from './database.js';
+import type { Database, UserBooksTable } from './database.js';
 
-/** The user's own copy of a textbook, bound to one of the user's subjects. */
+/** The user's own copy of a textbook, bound to one of the user's subjects or kept unbound. */
 export interface UserBook {
   id: number;
   catalogueBookId: string | null;
@@ -23,9 +23,23 @@ export interface NewUserBook {
   chapter: ChapterNode[];
 }
 
+function toUserBook(row: Selectable<UserBooksTable>): UserBook {
+  return {
+    id: row.id,
+    catalogueBookId: row.catalogue_book_id,
+    subject: row.subject,
+    catalogueSubject: row.catalogue_subject,
+    title: row.title,
+    grade: row.grade,
+    chapter: JSON.parse(row.chapter) as ChapterNode[],
+    updatedAt: row.updated_at,
+  };
+}
+
 export class UserBooksRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** Every book of the user, bound or not. */
   async forUser(userId: number): Promise<UserBook[]> {
     const rows = await this.db
       .selectFrom('user_books')
@@ -34,16 +48,29 @@ export class UserBooksRepository {
       .orderBy('position')
       .orderBy('id')
       .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      catalogueBookId: row.catalogue_book_id,
-      subject: row.subject,
-      catalogueSubject: row.catalogue_subject,
-      title: row.title,
-      grade: row.grade,
-      chapter: JSON.parse(row.chapter) as ChapterNode[],
-      updatedAt: row.updated_at,
-    }));
+    return rows.map(toUserBook);
+  }
+
+  /** The books bound to the user's subjects, in the subjects' order. */
+  async bound(userId: number): Promise<UserBook[]> {
+    const rows = await this.db
+      .selectFrom('user_subjects')
+      .innerJoin('user_books', 'user_books.id', 'user_subjects.book_id')
+      .selectAll('user_books')
+      .where('user_subjects.user_id', '=', userId)
+      .orderBy('user_subjects.position')
+      .execute();
+    return rows.map(toUserBook);
+  }
+
+  async findOwned(userId: number, bookId: number): Promise<UserBook | null> {
+    const row = await this.db
+      .selectFrom('user_books')
+      .selectAll()
+      .where('id', '=', bookId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row ? toUserBook(row) : null;
   }
 
   async add(userId: number, book: NewUserBook, position: number): Promise<number> {
@@ -63,5 +90,21 @@ export class UserBooksRepository {
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** The subject row name the book is filed under, and its place among the user's books. */
+  async bind(bookId: number, subject: string, position: number): Promise<void> {
+    await this.db.updateTable('user_books').set({ subject, position }).where('id', '=', bookId).execute();
+  }
+
+  /** Stores an edited chapter tree; false when the book is not the user's. */
+  async saveChapter(userId: number, bookId: number, chapter: ChapterNode[]): Promise<boolean> {
+    const result = await this.db
+      .updateTable('user_books')
+      .set({ chapter: JSON.stringify(chapter), updated_at: new Date().toISOString() })
+      .where('id', '=', bookId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 }

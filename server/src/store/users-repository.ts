@@ -94,6 +94,22 @@ export class UsersRepository {
     return toUser(row);
   }
 
+  async setGrade(id: number, grade: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ grade, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setCountdown(id: number, countdown: object): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ countdown: JSON.stringify(countdown), updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
   /** Removes the account; everything that belongs to it goes with it (foreign keys cascade). */
   async delete(id: number): Promise<void> {
     await this.db.deleteFrom('users').where('id', '=', id).execute();

@@ -41,7 +41,7 @@ export async function loginReply(services: AppServices, user: User, grade = user
   const { store, settings, dictionary } = services;
   const [subjects, books, news, help, announcement, promotions, record] = await Promise.all([
     store.userSubjects.names(user.id),
-    store.userBooks.forUser(user.id),
+    store.userBooks.bound(user.id),
     store.articles.latest('news', LATEST_ARTICLES),
     store.articles.latest('help', LATEST_ARTICLES),
     store.announcements.current(),
