@@ -62,7 +62,8 @@ describe.each(databases)('login on $name', (kind) => {
     expect(reply.adv).toMatchObject({ page: '/news/help/101' });
     expect(reply.adv?.body).toContain('欢迎');
     expect(reply.sales).toEqual([expect.objectContaining({ login: 1, page: '/news/help/101' })]);
-    expect(reply.weeknum).toBeGreaterThanOrEqual(1);
+    // Mistakes entered in the last seven days: the fixture's demo pupil has none.
+    expect(reply.weeknum).toBe(0);
 
     const cookie = response.cookies.find((c) => c.name === 'lumora_session');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../http/action-handler.js';
+import { adderror } from './adderror/adderror.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -25,5 +26,6 @@ export const actionTable: ActionTable = new Map([
   ['mobile/books', [books]],
   ['mobile/settings', [userdataSettings, subjectSettings]],
   ['mobile/chapter', [chapter]],
+  ['mobile/adderror', [adderror]],
   ['app/update', [updateCheck]],
 ]);

@@ -5,24 +5,32 @@ import type { UserBook } from '../../store/user-books-repository.js';
 import type { User } from '../../store/users-repository.js';
 import { salesEntry } from '../info/sales-entry.js';
 import { messageEntry } from '../news/message-entry.js';
-import { isoWeek } from '../../time/iso-week.js';
 import { localDateTime } from '../../time/local-date-time.js';
 import { userRecord } from './user-record.js';
+import {
+  chapterTreeWithSums,
+  countBooks,
+  emptyCounts,
+  recentlyEntered,
+  tallyMarks,
+  type BookCounts,
+} from '../../mistakes/book-counts.js';
 
 const LATEST_ARTICLES = 10;
 
-function bookEntry(book: UserBook): Book {
+function bookEntry(book: UserBook, counts: BookCounts): Book {
+  const updated = counts.latest && counts.latest > book.updatedAt ? counts.latest : book.updatedAt;
   return {
     id: String(book.id),
     subject: book.subject,
     title: book.title,
     grade: book.grade,
-    sum: 0,
-    remind: 0,
-    chapter: book.chapter,
-    levels: {},
-    times: {},
-    updated: localDateTime(book.updatedAt),
+    sum: counts.sum,
+    remind: counts.remind,
+    chapter: chapterTreeWithSums(book.chapter, counts.chapters),
+    levels: counts.levels,
+    times: counts.times,
+    updated: localDateTime(updated),
   };
 }
 
@@ -39,7 +47,7 @@ function announcementEntry(announcement: Announcement): AnnouncementEntry {
 /** The whole login/synchronisation reply; `grade` chooses the dictionary subjects (the user's grade by default). */
 export async function loginReply(services: AppServices, user: User, grade = user.grade): Promise<LoginReply> {
   const { store, settings, dictionary } = services;
-  const [subjects, books, news, help, announcement, promotions, record] = await Promise.all([
+  const [subjects, books, news, help, announcement, promotions, record, tally] = await Promise.all([
     store.userSubjects.names(user.id),
     store.userBooks.bound(user.id),
     store.articles.latest('news', LATEST_ARTICLES),
@@ -47,12 +55,15 @@ export async function loginReply(services: AppServices, user: User, grade = user
     store.announcements.current(),
     store.promotions.all(),
     userRecord(services, user),
+    store.mistakes.tally(user.id, tallyMarks(new Date())),
   ]);
+  const dict = dictionary.forGrade(grade || user.grade);
+  const counts = countBooks(tally, dict);
   return {
-    dict: dictionary.forGrade(grade || user.grade),
+    dict,
     subjects,
-    books: books.map(bookEntry),
-    weeknum: isoWeek(),
+    books: books.map((book) => bookEntry(book, counts.get(book.id) ?? emptyCounts(dict))),
+    weeknum: recentlyEntered(tally),
     tasks: 0,
     errors: 0,
     news: news.map(messageEntry),

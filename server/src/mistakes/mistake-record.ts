@@ -1,0 +1,49 @@
+import type { Mistake } from '../store/mistakes-repository.js';
+import { localDateTime } from '../time/local-date-time.js';
+
+/** A mistake as the app reads it: the fields it sent, and the server's own beside them. */
+export interface MistakeRecord {
+  id: string;
+  resid: string;
+  subject: string;
+  bookid: string;
+  chapterid: string;
+  qtype: string;
+  errortype: string;
+  keywords: string;
+  body: string;
+  answer: string;
+  body2: string;
+  notes: string;
+  /** Mastery level value. */
+  lastlevel: string;
+  times: number;
+  /** "YYYY-MM-DD HH:MM:SS", local time. */
+  inputtime: string;
+  lastinput: string;
+  nextreview: string;
+  [field: string]: unknown;
+}
+
+export function mistakeRecord(mistake: Mistake): MistakeRecord {
+  return {
+    ...mistake.extra,
+    id: String(mistake.id),
+    resid: String(mistake.id),
+    subject: mistake.subject,
+    bookid: String(mistake.bookId),
+    chapterid: mistake.chapterId,
+    qtype: mistake.qtype,
+    errortype: mistake.ereason,
+    keywords: mistake.keywords.join(','),
+    body: mistake.body,
+    answer: mistake.answer,
+    body2: mistake.body2,
+    notes: mistake.notes,
+    lastlevel: String(mistake.lastlevel),
+    times: mistake.times,
+    inputtime: localDateTime(mistake.inputtime),
+    lastinput: localDateTime(mistake.lastinput),
+    nextreview: localDateTime(mistake.nextReview),
+  };
+}

@@ -1,0 +1,6 @@
+/** Refusals of the mistake actions. */
+export const MISTAKE_REFUSALS = {
+  notYourMistake: '无权修改该错题',
+  notDeletable: '无权删除该错题',
+  noTextbook: '课本未绑定',
+} as const;

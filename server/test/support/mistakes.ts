@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import type { LoginReply, OssSignature, UploadNotice } from '@lumora/protocol';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { ossUploadForm } from './form-upload.js';
+import { multipartBody } from './multipart-body.js';
+import { signedUrl, syncRequest, type Session } from './requests.js';
+
+/** A small PNG of one colour. */
+export function picturePng(red: number, green = 0, blue = 0): Promise<Buffer> {
+  return sharp({ create: { width: 8, height: 8, channels: 3, background: { r: red, g: green, b: blue } } })
+    .png()
+    .toBuffer();
+}
+
+/** Uploads a picture the way the app does (signature, then the OSS form) and answers its notice entry. */
+export async function uploadPicture(app: FastifyInstance, session: Session, src: string, data: Buffer) {
+  const signature = (
+    await app.inject({ url: signedUrl('ossUploadSign', session.user), headers: { cookie: session.cookie } })
+  ).json<OssSignature>();
+  const dest = `${createHash('md5').update(data).digest('hex')}.png`;
+  const form = ossUploadForm(signature, dest, { data, type: 'image/png', filename: dest });
+  const response = await app.inject({ method: 'POST', url: '/objects', ...form });
+  if (response.statusCode !== 200) throw new Error(`upload failed: ${response.body}`);
+  const notice: UploadNotice = { src, dest };
+  return { notice, key: signature.dir + dest };
+}
+
+/** "adderror" as `uploadPhotos` posts it: the record's fields and the `oss` list last. */
+export function saveMistake(
+  app: FastifyInstance,
+  session: Session,
+  fields: Record<string, string>,
+  notices: UploadNotice[] = [],
+) {
+  const form = multipartBody({
+    u: session.user.username,
+    pid: session.user.productid,
+    grade: session.user.grade,
+    ...fields,
+    oss: JSON.stringify(notices),
+  });
+  return app.inject({
+    method: 'POST',
+    url: signedUrl('adderror', session.user),
+    headers: { ...form.headers, cookie: session.cookie },
+    payload: form.payload,
+  });
+}
+
+/** A signed GET of an action with the session's cookie. */
+export function signedGet(app: FastifyInstance, session: Session, path: string, params: Record<string, string>) {
+  return app.inject({ url: signedUrl(path, session.user, params), headers: { cookie: session.cookie } });
+}
+
+export async function bookOf(app: FastifyInstance, session: Session, subject: string) {
+  const reply = (await syncRequest(app, session)).json<LoginReply>();
+  const book = reply.books.find((entry) => entry.subject === subject);
+  if (!book) throw new Error(`${session.user.username} has no book of ${subject}`);
+  return { book, reply };
+}
