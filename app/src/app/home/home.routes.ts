@@ -2,4 +2,9 @@ import type { Routes } from '@angular/router';
 
 export const HomeModule: Routes = [
   { path: 'v1', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'setting',
+    loadComponent: () =>
+      import('../subjects/subject-settings/subject-settings.page').then((m) => m.SubjectSettingsPage),
+  },
 ];

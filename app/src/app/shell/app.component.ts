@@ -28,6 +28,7 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
 
 const OWNER = 'app.component';
 const LOGIN_MODAL_ID = 'loginPage';
+const SETTING_MODAL_ID = 'settingPage';
 const PRIVACY_ARTICLE_ID = 110;
 /** Above the router's back navigation, below open overlays and the menu, which close first. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -85,6 +86,21 @@ export class AppComponent {
       id: LOGIN_MODAL_ID,
     });
     await modal.present();
+  }
+
+  /** The subject and textbook settings; when they close, the bookshelf reloads. */
+  async showSetting(): Promise<void> {
+    if (document.getElementById(SETTING_MODAL_ID)) return;
+    const { SubjectSettingsPage } = await import('../subjects/subject-settings/subject-settings.page');
+    const modal = await this.modalCtrl.create({
+      component: SubjectSettingsPage,
+      cssClass: 'global',
+      backdropDismiss: false,
+      id: SETTING_MODAL_ID,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.events.publish('books:updated');
   }
 
   async showPrivacy(): Promise<void> {
@@ -162,6 +178,7 @@ export class AppComponent {
     this.events.subscribe('user:sync', () => setTimeout(() => void this.syncUserdata(), SYNC_DELAY), OWNER);
     this.events.subscribe('user:login', () => void this.showLogin(), OWNER);
     this.events.subscribe('user:privacy', () => void this.showPrivacy(), OWNER);
+    this.events.subscribe('user:setting', () => void this.showSetting(), OWNER);
   }
 
   private onUserValidated(): void {
@@ -200,6 +217,7 @@ export class AppComponent {
     setTimeout(() => {
       void this.user.setData('subjects', []);
       void this.global.info('您需要设置年级科目');
+      void this.showSetting();
     }, SETTINGS_DELAY);
   }
 

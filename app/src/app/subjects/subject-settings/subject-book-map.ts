@@ -1,0 +1,17 @@
+import type { Book } from '@lumora/protocol';
+import type { SubjectBook } from './subject-entry';
+
+/**
+ * Row name → bound textbook, from the books in order. A second book of a subject gets the row name
+ * "数学(1)", a third "数学(1)(2)"; a row name that is no dictionary subject joins `dictSubjects`.
+ */
+export function subjectBookMap(books: Book[], dictSubjects: string[]): Map<string, SubjectBook> {
+  const map = new Map<string, SubjectBook>();
+  for (const book of books) {
+    let name = book.subject;
+    for (let n = 1; map.has(name); n++) name += `(${n})`;
+    if (!dictSubjects.includes(name)) dictSubjects.push(name);
+    map.set(name, { sum: Number(book.sum) || 0, remind: book.remind, title: book.title, bookid: String(book.id) });
+  }
+  return map;
+}

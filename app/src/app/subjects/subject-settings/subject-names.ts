@@ -1,0 +1,17 @@
+import { OWN_BOOK_TITLE, type SubjectEntry } from './subject-entry';
+
+/** Another row already has the name; a row may keep its own. */
+export const isDuplicateName = (rows: SubjectEntry[], name: string, renamed?: SubjectEntry): boolean =>
+  rows.some((row) => row !== renamed && row.text === name);
+
+/** A subject of the user's own, new on the page: ticked, with its own book, renamable and removable. */
+export const ownSubject = (name: string): SubjectEntry => ({
+  text: name,
+  sum: 0,
+  title: OWN_BOOK_TITLE,
+  mode: 1,
+  bookid: '',
+  checked: true,
+  removable: true,
+  editable: true,
+});
