@@ -1,5 +1,6 @@
 import type { ActionTable } from '../http/action-handler.js';
 import { adderror } from './adderror/adderror.js';
+import { paperClean } from './paper-clean/paper-clean.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -27,5 +28,6 @@ export const actionTable: ActionTable = new Map([
   ['mobile/settings', [userdataSettings, subjectSettings]],
   ['mobile/chapter', [chapter]],
   ['mobile/adderror', [adderror]],
+  ['search/paper_clean', [paperClean]],
   ['app/update', [updateCheck]],
 ]);
