@@ -1,11 +1,148 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Countdown, UserdataSettings } from '@lumora/protocol';
+import { addIcons } from 'ionicons';
+import { hourglassOutline, menu, settingsOutline, shareSocialOutline } from 'ionicons/icons';
+import { EventsService } from '../../core/events.service';
+import { uploadForm } from '../../core/files/upload-form';
+import { GlobalService } from '../../core/global.service';
+import { UserService } from '../../core/user.service';
+import { countdownToShow, defaultCountdown, isCountdown, noCountdown, sameGoal } from '../countdown/countdown-record';
+import { OdometerComponent } from '../odometer/odometer.component';
+import type { OdometerSettings } from '../odometer/odometer-settings';
 
-/** The home route of the personal and the school edition. */
+const OWNER = 'home.page';
+/** Delay before a new countdown is shown and stored. */
+export const COUNTDOWN_SHOW_DELAY = 300;
+
+/** What the countdown dialog hands back. */
+interface CountdownEntry {
+  target?: string;
+  to?: string;
+}
+
+/** The home route: the mistake counters, the countdown to the user's goal, the way to the subjects. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    OdometerComponent,
+  ],
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  readonly user = inject(UserService);
+  readonly events = inject(EventsService);
+  readonly global = inject(GlobalService);
+  private readonly alertCtrl = inject(AlertController);
+
+  readonly summaryConfig: Partial<OdometerSettings> = { theme: 'train-station' };
+  readonly daysConfig: Partial<OdometerSettings> = { theme: 'car' };
+
+  /** Copies of the session's counts, taken on each "user:ready". */
+  weeknum = 0;
+  examtotal = 0;
+  reminds = 0;
+  countdown: Countdown = noCountdown();
+
+  constructor() {
+    addIcons({ hourglassOutline, menu, settingsOutline, shareSocialOutline });
+    this.events.unsubscribe(OWNER, 'user:ready').subscribe('user:ready', () => this.onUserReady(), OWNER);
+  }
+
+  async ngOnInit(): Promise<void> {
+    const stored = await this.user.getData<Countdown>('countdown');
+    this.showCountDown(isCountdown(stored) ? stored : defaultCountdown());
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(OWNER);
+  }
+
+  /** The server's countdown, when it names another goal, and the counts of the new session. */
+  onUserReady(): void {
+    const record = this.user.info?.countdown;
+    if (isCountdown(record)) this.showCountDown(record);
+    this.reminds = this.user.reminds;
+    this.examtotal = this.user.examtotal;
+    this.weeknum = this.user.weeknum;
+  }
+
+  /**
+   * Shows and stores the record with its days left, unless it names the goal already shown; answers
+   * the record as it now stands. A call within the delay compares with the goal still shown.
+   */
+  showCountDown(record: Countdown): Countdown {
+    if (sameGoal(record, this.countdown)) return record;
+    const shown = countdownToShow(record);
+    setTimeout(() => {
+      this.countdown = shown;
+      void this.user.setData('countdown', shown);
+    }, COUNTDOWN_SHOW_DELAY);
+    return shown;
+  }
+
+  async setCountDown(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: '设置倒计时',
+      cssClass: 'countdown-alert',
+      inputs: [
+        { name: 'target', type: 'text', value: this.countdown.target, placeholder: '目标名，比如：期末考试' },
+        { name: 'to', type: 'date', value: this.countdown.to },
+      ],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: (entry: CountdownEntry) => this.enterCountDown(entry) },
+      ],
+    });
+    await alert.present();
+  }
+
+  shareApp(): void {
+    void this.global.viewPic('分享App', this.global.makeUrl('share'));
+  }
+
+  showSetting(): void {
+    this.events.publish('user:setting');
+  }
+
+  /** An empty field keeps the dialog open; otherwise the goal is shown and sent to the server. */
+  private enterCountDown(entry: CountdownEntry): boolean {
+    const target = entry.target?.trim();
+    if (!target || !entry.to) return false;
+    const countdown = this.showCountDown({ target, to: entry.to, days: 0 });
+    const settings: UserdataSettings = { countdown };
+    // The phone keeps the new goal whatever the answer; the next synchronisation shows what the server kept.
+    void this.global.fetchUrl(
+      'settings',
+      uploadForm({
+        u: this.user.username,
+        pid: this.user.productid,
+        grade: this.user.grade,
+        settings: JSON.stringify(settings),
+        type: 'userdata',
+      }),
+      { responseType: 'text' },
+      'post',
+    );
+    return true;
+  }
+}

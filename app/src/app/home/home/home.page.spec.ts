@@ -1,0 +1,253 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import type { Countdown, UserRecord } from '@lumora/protocol';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { EventsService } from '../../core/events.service';
+import { GlobalService } from '../../core/global.service';
+import { StoreService } from '../../core/store.service';
+import { UserService } from '../../core/user.service';
+import { HomePage } from './home.page';
+
+/** The key-value store as a map, so that tests can read what was written. */
+class MemoryStore {
+  readonly data = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | null> {
+    return (this.data.get(key) as T | undefined) ?? null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+const demo = (fields: Partial<UserRecord> = {}): UserRecord => ({
+  userid: '7',
+  username: 'demo',
+  email: 'demo@lumora.test',
+  mobile: '13800000000',
+  resid: '3',
+  productid: '1',
+  grade: '21',
+  ...fields,
+});
+
+const text = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent?.trim();
+
+const buttonNamed = (root: ParentNode, name: string): HTMLElement => {
+  const button = [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === name);
+  if (!button) throw new Error('no button ' + name);
+  return button;
+};
+
+const countdownDialog = (): Promise<HTMLElement> =>
+  vi.waitFor(() => {
+    const alert = document.querySelector<HTMLElement>('ion-alert.countdown-alert');
+    if (!alert?.querySelector('input.alert-input')) throw new Error('dialog not shown');
+    return alert;
+  });
+
+function enter(dialog: HTMLElement, target: string, to: string): void {
+  const [name, date] = dialog.querySelectorAll<HTMLInputElement>('input.alert-input');
+  name.value = target;
+  name.dispatchEvent(new Event('input'));
+  date.value = to;
+  date.dispatchEvent(new Event('input'));
+}
+
+describe('HomePage', () => {
+  let store: MemoryStore;
+  let user: UserService;
+  let events: EventsService;
+  let global: GlobalService;
+  let fetchUrl: MockInstance<GlobalService['fetchUrl']>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 23, 10, 30) });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: StoreService, useClass: MemoryStore },
+      ],
+    });
+    store = TestBed.inject(StoreService) as unknown as MemoryStore;
+    user = TestBed.inject(UserService);
+    events = TestBed.inject(EventsService);
+    global = TestBed.inject(GlobalService);
+    fetchUrl = vi.spyOn(global, 'fetchUrl').mockResolvedValue('OK');
+    Object.assign(user, { info: demo(), userid: '7', username: 'demo', productid: '1', grade: '21' });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.querySelectorAll('ion-alert, ion-modal').forEach((el) => el.remove());
+  });
+
+  async function open(stored?: Countdown): Promise<ComponentFixture<HomePage>> {
+    if (stored) store.data.set('countdown', stored);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  /** Opens the page and waits until it shows its first countdown. */
+  async function openShown(stored?: Countdown): Promise<ComponentFixture<HomePage>> {
+    const fixture = await open(stored);
+    await vi.waitFor(() => expect(fixture.componentInstance.countdown.days).toBeGreaterThan(0));
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it.each<[string, Countdown | undefined, Countdown]>([
+    ['nothing stored', undefined, { target: '期末考试', to: '2027-01-02', days: 10 }],
+    ['a goal ahead', { target: '月考', to: '2026-12-30', days: 2 }, { target: '月考', to: '2026-12-30', days: 7 }],
+    [
+      'a goal of today',
+      { target: '月考', to: '2026-12-23', days: 1 },
+      { target: '下一次计划', to: '2026-12-23', days: 7 },
+    ],
+  ])('with %s, shows and stores the countdown once it is worked out', async (_case, stored, shown) => {
+    const fixture = await open(stored);
+    const line = fixture.nativeElement.querySelector('.countdown') as HTMLElement;
+    expect(line.classList).toContain('pending');
+
+    await vi.waitFor(() => expect(fixture.componentInstance.countdown).toEqual(shown));
+    fixture.detectChanges();
+    expect(store.data.get('countdown')).toEqual(shown);
+    expect(line.classList).not.toContain('pending');
+    expect(text(line, '.countdown-target')).toBe(shown.target);
+  });
+
+  it('copies the counts of the session on "user:ready" and takes the server’s new goal', async () => {
+    const fixture = await openShown();
+    const page = fixture.componentInstance;
+    Object.assign(user, { weeknum: 6, examtotal: 30, reminds: 4 });
+    expect([page.weeknum, page.examtotal, page.reminds]).toEqual([0, 0, 0]);
+
+    user.info = demo({ countdown: { target: '中考', to: '2027-06-20', days: 0 } });
+    events.publish('user:ready');
+    expect([page.weeknum, page.examtotal, page.reminds]).toEqual([6, 30, 4]);
+    await vi.waitFor(() => expect(page.countdown).toEqual({ target: '中考', to: '2027-06-20', days: 179 }));
+    expect(store.data.get('countdown')).toEqual({ target: '中考', to: '2027-06-20', days: 179 });
+  });
+
+  it.each<[string, unknown]>([
+    ['no countdown', undefined],
+    ['a countdown that is no record', 'soon'],
+    ['the goal already shown, with other days', { target: '期末考试', to: '2027-01-02', days: 3 }],
+  ])('keeps the countdown when the user record has %s', async (_case, countdown) => {
+    const fixture = await openShown();
+    const setData = vi.spyOn(user, 'setData');
+    user.info = demo({ countdown });
+    events.publish('user:ready');
+    await fixture.whenStable();
+    expect(fixture.componentInstance.countdown).toEqual({ target: '期末考试', to: '2027-01-02', days: 10 });
+    expect(setData).not.toHaveBeenCalled();
+  });
+
+  it('stops listening for "user:ready" once the page is gone', async () => {
+    const fixture = await open();
+    const page = fixture.componentInstance;
+    fixture.destroy();
+    user.weeknum = 9;
+    events.publish('user:ready');
+    expect(page.weeknum).toBe(0);
+  });
+
+  describe('countdown dialog', () => {
+    it.each([
+      ['target', '  ', '2027-01-17'],
+      ['date', '期中考试', ''],
+    ])('keeps the dialog open and sends nothing with an empty %s', async (_field, target, to) => {
+      const fixture = await openShown();
+      void fixture.componentInstance.setCountDown();
+      const dialog = await countdownDialog();
+      enter(dialog, target, to);
+      buttonNamed(dialog, '确定').click();
+      await fixture.whenStable();
+      expect(dialog.isConnected).toBe(true);
+      expect(fetchUrl).not.toHaveBeenCalled();
+    });
+
+    it('is prefilled with the goal shown, and "确定" shows the entered goal and sends it as user data', async () => {
+      const fixture = await openShown();
+      const page = fixture.componentInstance;
+      void page.setCountDown();
+      const dialog = await countdownDialog();
+      const inputs = [...dialog.querySelectorAll<HTMLInputElement>('input.alert-input')];
+      expect(inputs.map((input) => [input.type, input.value, input.placeholder])).toEqual([
+        ['text', '期末考试', '目标名，比如：期末考试'],
+        ['date', '2027-01-02', ''],
+      ]);
+
+      enter(dialog, '期中考试', '2027-01-17');
+      buttonNamed(dialog, '确定').click();
+      await vi.waitFor(() => expect(dialog.isConnected).toBe(false));
+      const sent = { target: '期中考试', to: '2027-01-17', days: 25 };
+      expect(fetchUrl).toHaveBeenCalledTimes(1);
+      const [path, form, options, method] = fetchUrl.mock.calls[0];
+      expect([path, options, method]).toEqual(['settings', { responseType: 'text' }, 'post']);
+      expect(Object.fromEntries(form as FormData)).toEqual({
+        u: 'demo',
+        pid: '1',
+        grade: '21',
+        settings: JSON.stringify({ countdown: sent }),
+        type: 'userdata',
+      });
+      await vi.waitFor(() => expect(page.countdown).toEqual(sent));
+      expect(store.data.get('countdown')).toEqual(sent);
+    });
+
+    it('with the goal shown entered again changes nothing on the phone but still sends it', async () => {
+      const fixture = await openShown();
+      const setData = vi.spyOn(user, 'setData');
+      void fixture.componentInstance.setCountDown();
+      const dialog = await countdownDialog();
+      buttonNamed(dialog, '确定').click();
+      await vi.waitFor(() => expect(dialog.isConnected).toBe(false));
+      const form = fetchUrl.mock.calls[0][1] as FormData;
+      expect(JSON.parse(form.get('settings') as string)).toEqual({
+        countdown: { target: '期末考试', to: '2027-01-02', days: 0 },
+      });
+      expect(setData).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.countdown).toEqual({ target: '期末考试', to: '2027-01-02', days: 10 });
+    });
+  });
+
+  it('"分享" shows the server’s share poster in the photo viewer', async () => {
+    const viewPic = vi.spyOn(global, 'viewPic').mockResolvedValue();
+    const fixture = await open();
+    (fixture.nativeElement.querySelector('.share-button') as HTMLElement).click();
+    expect(viewPic).toHaveBeenCalledWith('分享App', global.makeUrl('share'));
+    expect(global.makeUrl('share')).toMatch(/a=share&uid=7&sign=/);
+  });
+
+  it.each([
+    ['1', '我的错题', ['7日录入', '总题量', '未复习'], true],
+    ['2', '我的题库', [], false],
+  ])('for edition %s heads the subjects "%s", with counters %j', async (productid, heading, captions, countdown) => {
+    user.productid = productid;
+    const fixture = await open();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(text(root, '.heading-title')).toBe(heading);
+    expect([...root.querySelectorAll('.counter .caption')].map((caption) => caption.textContent)).toEqual(captions);
+    expect(!!root.querySelector('.countdown')).toBe(countdown);
+  });
+
+  it('the settings icon asks for the subject settings', async () => {
+    const asked = vi.fn();
+    events.subscribe('user:setting', asked);
+    const fixture = await open();
+    (fixture.nativeElement.querySelector('.heading-setting') as HTMLElement).click();
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+});
