@@ -1,6 +1,7 @@
 import type { ActionTable } from '../http/action-handler.js';
 import { adderror } from './adderror/adderror.js';
 import { paperClean } from './paper-clean/paper-clean.js';
+import { fixLatex } from './fix-latex/fix-latex.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -29,5 +30,7 @@ export const actionTable: ActionTable = new Map([
   ['mobile/chapter', [chapter]],
   ['mobile/adderror', [adderror]],
   ['search/paper_clean', [paperClean]],
+  ['search/fixLatex', [fixLatex]],
+  ['mobile/adderror', [adderror]],
   ['app/update', [updateCheck]],
 ]);
