@@ -31,6 +31,5 @@ export const actionTable: ActionTable = new Map([
   ['mobile/adderror', [adderror]],
   ['search/paper_clean', [paperClean]],
   ['search/fixLatex', [fixLatex]],
-  ['mobile/adderror', [adderror]],
   ['app/update', [updateCheck]],
 ]);
