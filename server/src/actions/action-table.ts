@@ -2,6 +2,7 @@ import type { ActionTable } from '../http/action-handler.js';
 import { adderror } from './adderror/adderror.js';
 import { paperClean } from './paper-clean/paper-clean.js';
 import { fixLatex } from './fix-latex/fix-latex.js';
+import { dictKeywords } from './dict/dict-keywords.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -31,5 +32,6 @@ export const actionTable: ActionTable = new Map([
   ['mobile/adderror', [adderror]],
   ['search/paper_clean', [paperClean]],
   ['search/fixLatex', [fixLatex]],
+  ['mobile/dict', [dictKeywords]],
   ['app/update', [updateCheck]],
 ]);
