@@ -230,21 +230,21 @@ export class SubjectSettingsPage implements OnInit {
     );
     this.events.publish('user:validated');
     // As a route the shell's "user:validated" goes home.
-    await this.modal()?.dismiss();
+    await this.enclosingModal()?.dismiss();
   }
 
   private closeSlidingRows(): Promise<boolean> {
     return this.list()?.closeSlidingItems() ?? Promise.resolve(false);
   }
 
-  /** The modal the page is shown in; none as a route. */
-  private modal(): HTMLIonModalElement | null {
+  /** The modal the page is shown in; none as a route. (Ionic sets `modal` on the components it shows.) */
+  private enclosingModal(): HTMLIonModalElement | null {
     return this.host.nativeElement.closest('ion-modal');
   }
 
   /** As a modal the page closes; as a route it goes home. */
   private async leave(): Promise<void> {
-    const modal = this.modal();
+    const modal = this.enclosingModal();
     if (modal) await modal.dismiss();
     else await this.global.goHome();
   }
