@@ -3,6 +3,7 @@ import { adderror } from './adderror/adderror.js';
 import { paperClean } from './paper-clean/paper-clean.js';
 import { fixLatex } from './fix-latex/fix-latex.js';
 import { dictKeywords } from './dict/dict-keywords.js';
+import { sharePoster } from './share/share-poster.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -33,5 +34,6 @@ export const actionTable: ActionTable = new Map([
   ['search/paper_clean', [paperClean]],
   ['search/fixLatex', [fixLatex]],
   ['mobile/dict', [dictKeywords]],
+  ['mobile/share', [sharePoster]],
   ['app/update', [updateCheck]],
 ]);
