@@ -4,6 +4,7 @@ import { paperClean } from './paper-clean/paper-clean.js';
 import { fixLatex } from './fix-latex/fix-latex.js';
 import { dictKeywords } from './dict/dict-keywords.js';
 import { sharePoster } from './share/share-poster.js';
+import { reviewQuery } from './review/review-query.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -35,5 +36,6 @@ export const actionTable: ActionTable = new Map([
   ['search/fixLatex', [fixLatex]],
   ['mobile/dict', [dictKeywords]],
   ['mobile/share', [sharePoster]],
+  ['mobile/review', [reviewQuery]],
   ['app/update', [updateCheck]],
 ]);
