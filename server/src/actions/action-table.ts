@@ -5,6 +5,8 @@ import { fixLatex } from './fix-latex/fix-latex.js';
 import { dictKeywords } from './dict/dict-keywords.js';
 import { sharePoster } from './share/share-poster.js';
 import { reviewQuery } from './review/review-query.js';
+import { book } from './book/book.js';
+import { delerror } from './delerror/delerror.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -37,5 +39,7 @@ export const actionTable: ActionTable = new Map([
   ['mobile/dict', [dictKeywords]],
   ['mobile/share', [sharePoster]],
   ['mobile/review', [reviewQuery]],
+  ['mobile/book', [book]],
+  ['mobile/delerror', [delerror]],
   ['app/update', [updateCheck]],
 ]);
