@@ -12,6 +12,7 @@ import { loggerOptions } from './logger.js';
 import { ObjectStore } from './objects/object-store.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
 import { seedDemo } from './seed/demo-data.js';
+import { seedDemoMistakes } from './seed/demo-mistakes.js';
 import { loadSeed } from './seed/seed-loader.js';
 import type { Settings } from './settings.js';
 import { openStore } from './store/store.js';
@@ -49,6 +50,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       loginThrottle: new LoginThrottle(app, settings.rateLimits),
     };
     app.decorate('services', services);
+    if (settings.demo) await seedDemoMistakes(services);
     await app.register(actionRoutes, { services, table: actionTable });
     await app.register(objectRoutes, { services });
     await registerPublicFiles(app, settings.publicDir);
