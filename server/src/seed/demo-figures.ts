@@ -50,19 +50,20 @@ function cubeNet(): string {
 }
 
 function angles(): string {
+  const [ox, oy, length] = [210, 240, 170];
   const ray = (degrees: number, label: string) => {
     const radians = (degrees * Math.PI) / 180;
-    const [x, y] = [60 + 260 * Math.cos(radians), 240 - 260 * Math.sin(radians)];
-    const [lx, ly] = [60 + 285 * Math.cos(radians), 240 - 285 * Math.sin(radians)];
+    const [x, y] = [ox + length * Math.cos(radians), oy - length * Math.sin(radians)];
+    const [lx, ly] = [ox + (length + 22) * Math.cos(radians), oy - (length + 22) * Math.sin(radians)];
     return (
-      `<line x1="60" y1="240" x2="${x.toFixed(1)}" y2="${y.toFixed(1)}" stroke="#000" stroke-width="2"/>` +
+      `<line x1="${ox}" y1="${oy}" x2="${x.toFixed(1)}" y2="${y.toFixed(1)}" stroke="#000" stroke-width="2"/>` +
       `<text x="${lx.toFixed(1)}" y="${(ly + 7).toFixed(1)}" text-anchor="middle" font-size="22" ${FONT}>${label}</text>`
     );
   };
   return frame(
     420,
     280,
-    ray(0, 'A') + ray(120, 'B') + ray(60, 'C') + ray(80, 'D') + `<text x="50" y="268" font-size="22" ${FONT}>O</text>`,
+    ray(0, 'A') + ray(120, 'B') + ray(60, 'C') + ray(80, 'D') + `<text x="200" y="268" font-size="22" ${FONT}>O</text>`,
   );
 }
 
@@ -110,11 +111,11 @@ function meltingCurve(): string {
     300,
     `<line x1="50" y1="260" x2="400" y2="260" stroke="#000" stroke-width="2"/>` +
       `<line x1="50" y1="260" x2="50" y2="20" stroke="#000" stroke-width="2"/>` +
-      `<text x="392" y="285" font-size="16" ${FONT}>t/min</text><text x="10" y="24" font-size="16" ${FONT}>T/℃</text>` +
+      `<text x="360" y="285" font-size="16" ${FONT}>t/min</text><text x="10" y="24" font-size="16" ${FONT}>T/℃</text>` +
       `<polyline points="50,220 140,140 270,140 360,60" fill="none" stroke="#c0392b" stroke-width="3"/>` +
       `<line x1="50" y1="140" x2="140" y2="140" stroke="#000" stroke-dasharray="6 4"/>` +
       `<text x="18" y="146" font-size="16" ${FONT}>48</text>` +
-      `<text x="40" y="214" font-size="18" ${FONT}>A</text><text x="136" y="130" font-size="18" ${FONT}>B</text>` +
+      `<text x="56" y="240" font-size="18" ${FONT}>A</text><text x="136" y="130" font-size="18" ${FONT}>B</text>` +
       `<text x="266" y="130" font-size="18" ${FONT}>C</text><text x="360" y="54" font-size="18" ${FONT}>D</text>`,
   );
 }
