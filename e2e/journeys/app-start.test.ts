@@ -1,27 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
+import { agreeToPrivacy, logIn, loginScreen, privacyAlert } from '../support/app-steps.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
-
-const privacyAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: '隐私政策和用户协议' });
-const loginScreen = (page: Page) => page.locator('ion-modal').filter({ hasText: '用户登录' });
-
-async function agreeToPrivacy(page: Page) {
-  await privacyAlert(page).getByRole('button', { name: '同意', exact: true }).click();
-  await privacyAlert(page).waitFor({ state: 'detached' });
-}
-
-async function logIn(page: Page, username: string, password: string) {
-  const login = loginScreen(page);
-  await login.locator('input[placeholder="用户账号"]').fill(username);
-  await login.locator('input[placeholder="密码"]').fill(password);
-  if (!(await login.locator('ion-checkbox').evaluate((box) => (box as unknown as { checked: boolean }).checked))) {
-    await login.locator('ion-checkbox').click();
-  }
-  await login.getByRole('button', { name: /登\s*录/ }).click();
-}
 
 describe('starting the app and logging in', () => {
   let journey: Journey;
