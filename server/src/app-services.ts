@@ -1,4 +1,5 @@
 import type { LoginThrottle } from './accounts/login-throttle.js';
+import type { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
 import type { ObjectStore } from './objects/object-store.js';
 import type { Dictionary } from './seed/dictionary.js';
@@ -13,4 +14,5 @@ export interface AppServices {
   dictionary: Dictionary;
   identity: IdentityProviders;
   loginThrottle: LoginThrottle;
+  recognizer: TextRecognizer;
 }

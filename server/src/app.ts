@@ -3,6 +3,7 @@ import type { DestinationStream } from 'pino';
 import { LoginThrottle } from './accounts/login-throttle.js';
 import { actionTable } from './actions/action-table.js';
 import type { AppServices } from './app-services.js';
+import { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import { actionRoutes } from './http/action-routes.js';
 import { objectRoutes } from './http/object-routes.js';
 import { registerAppFiles } from './http/app-files.js';
@@ -13,6 +14,7 @@ import { ObjectStore } from './objects/object-store.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
 import { seedDemo } from './seed/demo-data.js';
 import { seedDemoMistakes } from './seed/demo-mistakes.js';
+import { seedQuestionBank } from './seed/question-bank/seed-question-bank.js';
 import { loadSeed } from './seed/seed-loader.js';
 import type { Settings } from './settings.js';
 import { openStore } from './store/store.js';
@@ -26,6 +28,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where the JSON log goes; standard output by default. */
   logStream?: DestinationStream;
+  /** A recogniser shared by several apps, so that its models load once; the app leaves it open. */
+  recognizer?: TextRecognizer;
 }
 
 /** The whole server, ready to listen or to be called through `inject`. */
@@ -41,6 +45,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerOutsidePlugins(app, settings);
     const dictionary = await loadSeed(store, settings.seedDir);
     if (settings.demo) await seedDemo(store, settings.demoPassword);
+    await seedQuestionBank(store, settings.questionBankSize);
+    const recognizer =
+      options.recognizer ?? new TextRecognizer({ concurrency: settings.ocr.concurrency, maxWaiting: 64 });
+    if (!options.recognizer) app.addHook('onClose', () => recognizer.close());
+    if (settings.ocr.preload) await recognizer.load();
     const services: AppServices = {
       settings,
       store,
@@ -48,6 +57,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       dictionary,
       identity: identityProviders(settings),
       loginThrottle: new LoginThrottle(app, settings.rateLimits),
+      recognizer,
     };
     app.decorate('services', services);
     if (settings.demo) await seedDemoMistakes(services);

@@ -38,6 +38,13 @@ export interface OssSettings {
   uploadMaxBytes: number;
 }
 
+export interface OcrSettings {
+  /** Load the recognition models at start rather than on the first picture. */
+  preload: boolean;
+  /** Pictures recognised at the same time. */
+  concurrency: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -62,6 +69,9 @@ export interface Settings {
   qqAndroidKey: string;
   qqIosKey: string;
   rateLimits: RateLimits;
+  ocr: OcrSettings;
+  /** Questions generated into the question bank. */
+  questionBankSize: number;
   logLevel: string;
 }
 
@@ -156,6 +166,11 @@ export function loadSettings(env: Env = process.env): Settings {
       loginFailuresPerAccount: integer(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 10),
       loginWindowMs: 15 * 60_000,
     },
+    ocr: {
+      preload: text(env, 'OCR_PRELOAD') === '1',
+      concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 2)),
+    },
+    questionBankSize: integer(env, 'QUESTION_BANK_SIZE', 6000),
     logLevel: text(env, 'LOG_LEVEL') ?? (text(env, 'NODE_ENV') === 'test' ? 'silent' : 'info'),
   };
 }

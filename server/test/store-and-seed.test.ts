@@ -63,6 +63,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0001-accounts-and-content',
       '0002-stored-objects',
       '0003-subject-bindings',
+      '0010-question-bank',
       '0020-mistakes',
     ]);
   });

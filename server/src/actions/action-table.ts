@@ -17,6 +17,8 @@ import { wechatLogin } from './login/wechat-login.js';
 import { news } from './news/news.js';
 import { ossUploadSign } from './oss-upload-sign/oss-upload-sign.js';
 import { push } from './push/push.js';
+import { searchOcr } from './search-ocr/search-ocr.js';
+import { searchTiku } from './search-tiku/search-tiku.js';
 import { subjectSettings } from './settings/subject-settings.js';
 import { userdataSettings } from './settings/userdata-settings.js';
 import { unreg } from './unreg/unreg.js';
@@ -36,6 +38,8 @@ export const actionTable: ActionTable = new Map([
   ['mobile/adderror', [adderror]],
   ['search/paper_clean', [paperClean]],
   ['search/fixLatex', [fixLatex]],
+  ['search/ocr', [searchOcr]],
+  ['search/tiku', [searchTiku]],
   ['mobile/dict', [dictKeywords]],
   ['mobile/share', [sharePoster]],
   ['mobile/review', [reviewQuery]],

@@ -53,6 +53,12 @@ export class CatalogueRepository {
     return rows.map(toCatalogueBook);
   }
 
+  /** Every textbook, by id. */
+  async all(): Promise<CatalogueBook[]> {
+    const rows = await this.db.selectFrom('catalogue_books').selectAll().orderBy('id').execute();
+    return rows.map(toCatalogueBook);
+  }
+
   async findById(id: string): Promise<CatalogueBook | null> {
     const row = await this.db.selectFrom('catalogue_books').selectAll().where('id', '=', id).executeTakeFirst();
     return row ? toCatalogueBook(row) : null;

@@ -165,6 +165,23 @@ export interface MistakeKeywordsTable {
   keyword: string;
 }
 
+export interface BankQuestionsTable {
+  id: Generated<number>;
+  /** Catalogue subject name. */
+  subject: string;
+  grade: string;
+  /** The catalogue textbook. */
+  book_id: string | null;
+  chapter_id: string;
+  qtype: string;
+  body: string;
+  answer: string;
+  /** The search text of the body, which the trigram index covers. */
+  plain: string;
+  source: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -180,6 +197,7 @@ export interface Database {
   promotions: PromotionsTable;
   stored_objects: StoredObjectsTable;
   meta: MetaTable;
+  bank_questions: BankQuestionsTable;
   mistakes: MistakesTable;
   mistake_keywords: MistakeKeywordsTable;
 }

@@ -4,6 +4,7 @@ import type { Database } from './database.js';
 import { accountsAndContent } from './migrations/0001-accounts-and-content.js';
 import { storedObjects } from './migrations/0002-stored-objects.js';
 import { subjectBindings } from './migrations/0003-subject-bindings.js';
+import { questionBank } from './migrations/0010-question-bank.js';
 import { mistakes } from './migrations/0020-mistakes.js';
 
 /** Every migration, in order; names sort as they run. */
@@ -12,6 +13,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0001-accounts-and-content': accountsAndContent(dialect),
     '0002-stored-objects': storedObjects(),
     '0003-subject-bindings': subjectBindings(),
+    '0010-question-bank': questionBank(dialect),
     '0020-mistakes': mistakes(dialect),
   };
 }

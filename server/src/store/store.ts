@@ -10,6 +10,7 @@ import { migrateToLatest } from './migrate.js';
 import { MistakesRepository } from './mistakes-repository.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
+import { QuestionBankRepository } from './question-bank-repository.js';
 import { SessionsRepository } from './sessions-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
 import { UserBooksRepository } from './user-books-repository.js';
@@ -28,11 +29,12 @@ export interface Repositories {
   announcements: AnnouncementsRepository;
   promotions: PromotionsRepository;
   storedObjects: StoredObjectsRepository;
+  questionBank: QuestionBankRepository;
   meta: MetaRepository;
   mistakes: MistakesRepository;
 }
 
-function repositories(db: Kysely<Database>): Repositories {
+function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
   return {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
@@ -45,6 +47,7 @@ function repositories(db: Kysely<Database>): Repositories {
     announcements: new AnnouncementsRepository(db),
     promotions: new PromotionsRepository(db),
     storedObjects: new StoredObjectsRepository(db),
+    questionBank: new QuestionBankRepository(db, dialect),
     meta: new MetaRepository(db),
     mistakes: new MistakesRepository(db),
   };
@@ -68,10 +71,10 @@ export async function openStore(databaseUrl: string | null, dataDir: string): Pr
     throw error;
   }
   return {
-    ...repositories(db),
+    ...repositories(db, dialect),
     db,
     dialect,
-    transaction: (work) => db.transaction().execute((trx) => work(repositories(trx))),
+    transaction: (work) => db.transaction().execute((trx) => work(repositories(trx, dialect))),
     close: () => db.destroy(),
   };
 }

@@ -1,0 +1,54 @@
+/** A seeded pseudo-random sequence (mulberry32): the same seed gives the same bank on every machine. */
+export class Random {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  /** A number in [0, 1). */
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** A whole number from `min` to `max`, both included. */
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  /** A whole number from `min` to `max` other than those given. */
+  intExcept(min: number, max: number, ...excluded: number[]): number {
+    for (;;) {
+      const value = this.int(min, max);
+      if (!excluded.includes(value)) return value;
+    }
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)];
+  }
+
+  /** `count` different items in random order. */
+  sample<T>(items: readonly T[], count: number): T[] {
+    return this.shuffle(items).slice(0, count);
+  }
+
+  /** `count` different items in the order of the list: a choice, where the order would say nothing. */
+  subset<T>(items: readonly T[], count: number): T[] {
+    const chosen = new Set(this.sample(items, count));
+    return items.filter((item) => chosen.has(item));
+  }
+
+  shuffle<T>(items: readonly T[]): T[] {
+    const copy = [...items];
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = Math.floor(this.next() * (i + 1));
+      [copy[i], copy[j]] = [copy[j], copy[i]];
+    }
+    return copy;
+  }
+}
