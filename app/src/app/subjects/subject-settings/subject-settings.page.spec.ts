@@ -235,6 +235,23 @@ describe('SubjectSettingsPage', () => {
       ]);
     });
 
+    it('keeps the alert open on a blank name and limits names to what the server keeps', async () => {
+      const count = page.subjects.length;
+      void page.editSubject();
+      const alert = await shown('ion-alert');
+      const input = alert.querySelector<HTMLInputElement>('input.alert-input')!;
+      expect(input.maxLength).toBe(20);
+      typeInto(input, '   ');
+      buttonNamed(alert, '确定').click();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(alert.isConnected).toBe(true);
+      expect(page.subjects.length).toBe(count);
+      typeInto(input, ' 书法 ');
+      buttonNamed(alert, '确定').click();
+      await vi.waitFor(() => expect(alert.isConnected).toBe(false));
+      expect(page.subjects[0].text).toBe('书法');
+    });
+
     it('renames a row to its own name or a new one', async () => {
       void page.editSubject();
       const creating = await shown('ion-alert');

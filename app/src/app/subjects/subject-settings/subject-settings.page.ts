@@ -29,7 +29,7 @@ import { mergeSubjects as mergeRows } from './merge-subjects';
 import { selectSubject as tapRow } from './select-subject';
 import { subjectBookMap } from './subject-book-map';
 import type { SubjectBook, SubjectEntry } from './subject-entry';
-import { isDuplicateName, ownSubject } from './subject-names';
+import { isDuplicateName, ownSubject, SUBJECT_NAME_MAX } from './subject-names';
 
 /**
  * Grade, subjects, the textbook of each subject and subjects of the user's own. Opened as a modal by
@@ -165,14 +165,24 @@ export class SubjectSettingsPage implements OnInit {
     const alert = await this.alertCtrl.create({
       header: row ? '编辑科目' : '新建科目',
       backdropDismiss: false,
-      inputs: [{ name: 'subject', type: 'text', value: row?.text ?? '', placeholder: '自定义科目名称' }],
+      inputs: [
+        {
+          name: 'subject',
+          type: 'text',
+          value: row?.text ?? '',
+          placeholder: '自定义科目名称',
+          // The server keeps subject names of 1 to 20 characters; longer ones would lose the whole save.
+          attributes: { maxlength: SUBJECT_NAME_MAX },
+        },
+      ],
       buttons: [
         { text: '取消', role: 'cancel' },
         {
           text: '确定',
           handler: (values: { subject?: string }) => {
             void this.closeSlidingRows();
-            const name = values.subject ?? '';
+            const name = (values.subject ?? '').trim();
+            if (!name) return false;
             if (isDuplicateName(this.subjects, name, row)) {
               void this.global.info('同名科目已存在');
               return false;
