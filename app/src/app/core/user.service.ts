@@ -16,6 +16,7 @@ import {
 } from '@lumora/protocol';
 import { StoreService } from './store.service';
 import type { MessageLists } from './models/message-lists';
+import type { PhotoVersion } from './models/photo-version';
 import type { SubjectTab } from './models/subject-tab';
 
 /** Stands for the absence of a textbook. */
@@ -63,6 +64,8 @@ export class UserService {
   keyboardOpen = false;
   /** Parameters a screen hands to the next screen it opens. */
   prop: unknown = null;
+  /** The photo versions of the capture batch in progress; while set, the shell offers the next question. */
+  imageBatch: PhotoVersion[] | null = null;
 
   /** Subjects and books of the last run, loaded at start. */
   readonly ready = this.loadStored();
