@@ -1,39 +1,87 @@
+import type { Type } from '@angular/core';
 import { WebPlugin } from '@capacitor/core';
-import type { CameraPlusPlugin, CameraResult, GetPicturesOptions } from './camera-plus';
+import type {
+  CameraPlusPlugin,
+  CameraResult,
+  FilterPhotoOptions,
+  GetPicturesOptions,
+  PhotoOptions,
+  TakePhotoOptions,
+} from './camera-plus';
+import { CameraViewComponent } from './camera-view.component';
+import { CropToolComponent } from './crop-tool.component';
+import { EraserToolComponent } from './eraser-tool.component';
+import { canOpenFileDialog, openFileDialog } from './file-dialog';
+import { applyThreshold, grayHistogram, otsuThreshold } from './otsu-threshold';
+import { DEFAULT_MAX_SIZE, drawPicture, readPicture, savePicture, type PictureSource } from './picture-canvas';
+import { PicturePickerComponent } from './picture-picker.component';
+import { QrScannerComponent } from './qr-scanner.component';
+import { openTool } from './tool-host';
 
-const SAMPLE_PICTURE: CameraResult = {
-  path: '/assets/image/sample-question.svg',
-  filename: 'sample-question.svg',
-  size: 915,
-  width: 800,
-  height: 480,
-  thumbnail: '/assets/image/sample-question.svg',
-};
+const DEFAULT_MAX_IMAGES = 20;
 
-/** Off the device every camera operation answers at once with the app's sample picture. */
+const numberOption = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
+/**
+ * The camera plugin in a browser: camera view, album, crop and eraser tools and the black-and-white
+ * filter on canvases. Pictures go into the photo folder (the only `savePath` callers give), each with its
+ * thumbnail, and are answered as the phone plugin answers them.
+ */
 export class CameraPlusWeb extends WebPlugin implements CameraPlusPlugin {
-  async takePhoto(): Promise<CameraResult> {
-    return { ...SAMPLE_PICTURE };
+  async takePhoto(options: TakePhotoOptions): Promise<CameraResult | false> {
+    const shot = await openTool<ImageBitmap>(CameraViewComponent);
+    if (!shot) return false;
+    return savePicture(shot, {
+      maxSize: options.maxSize,
+      thumbnailSize: numberOption(options['thumbnailSize']),
+      quality: numberOption(options['quality']),
+    });
   }
 
-  async cropPhoto(): Promise<CameraResult> {
-    return { ...SAMPLE_PICTURE };
+  async getPictures(options: GetPicturesOptions): Promise<{ result: CameraResult[] } | false> {
+    const files = canOpenFileDialog()
+      ? await openFileDialog({ multiple: true })
+      : await openTool<File[]>(PicturePickerComponent, { multiple: true }, false);
+    if (!files) return false;
+    const result: CameraResult[] = [];
+    for (const file of files.slice(0, options.maxImages || DEFAULT_MAX_IMAGES)) {
+      const picture = await createImageBitmap(file).catch(() => null);
+      if (!picture) continue;
+      result.push(await savePicture(picture, { thumbnailSize: options.thumbnailSize, quality: options.quality }));
+    }
+    return result.length ? { result } : false;
   }
 
-  async erasePhoto(): Promise<CameraResult> {
-    return { ...SAMPLE_PICTURE };
+  async filterPhoto(options: FilterPhotoOptions): Promise<CameraResult | false> {
+    const picture = await readPicture(options.path);
+    if (!picture) return false;
+    const maxSize = options.maxSize || DEFAULT_MAX_SIZE;
+    const canvas = drawPicture(picture, maxSize);
+    const context = canvas.getContext('2d');
+    if (!context) return false;
+    const image = context.getImageData(0, 0, canvas.width, canvas.height);
+    applyThreshold(image.data, otsuThreshold(grayHistogram(image.data)));
+    context.putImageData(image, 0, 0);
+    return savePicture(canvas, { maxSize, type: 'image/png' });
   }
 
-  async filterPhoto(): Promise<CameraResult> {
-    return { ...SAMPLE_PICTURE };
+  cropPhoto(options: PhotoOptions): Promise<CameraResult | false> {
+    return this.editPicture(CropToolComponent, options);
   }
 
-  async getPictures(_options: GetPicturesOptions): Promise<{ result: CameraResult[] }> {
-    return { result: [{ ...SAMPLE_PICTURE }] };
+  erasePhoto(options: PhotoOptions): Promise<CameraResult | false> {
+    return this.editPicture(EraserToolComponent, options);
   }
 
-  /** Not a worksheet code: callers require `uid` and `logid` in it. */
-  async scanQR(): Promise<{ result: string }> {
-    return { result: 'lumora' };
+  scanQR(): Promise<{ result: string } | false> {
+    return openTool<{ result: string }>(QrScannerComponent);
+  }
+
+  /** Opens a picture tool over the picture at `path`; its canvas is written as a new picture. */
+  private async editPicture(tool: Type<unknown>, options: PhotoOptions): Promise<CameraResult | false> {
+    const picture = await readPicture(options.path);
+    if (!picture) return false;
+    const edited = await openTool<PictureSource>(tool, { picture });
+    return edited ? savePicture(edited, { maxSize: options.maxSize }) : false;
   }
 }

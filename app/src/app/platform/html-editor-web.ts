@@ -1,9 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import type { EditHtmlOptions, HtmlEditorPlugin } from './html-editor';
+import { HtmlEditorComponent } from './html-editor.component';
+import { openTool } from './tool-host';
 
-/** Off the device the markup comes back as it was given. */
+/** The rich-text editor in a browser: a full-screen editor; new pictures go into the photo folder. */
 export class HtmlEditorWeb extends WebPlugin implements HtmlEditorPlugin {
-  async editHtml(options: EditHtmlOptions): Promise<{ result: string }> {
-    return { result: options.html };
+  async editHtml(options: EditHtmlOptions): Promise<{ result: string } | false> {
+    const html = await openTool<string>(HtmlEditorComponent, { html: options.html });
+    return html === false ? false : { result: html };
   }
 }

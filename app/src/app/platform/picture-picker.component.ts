@@ -1,0 +1,34 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonIcon, IonModalToken } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { imagesOutline } from 'ionicons/icons';
+import { chosenFiles } from './file-dialog';
+
+/**
+ * A sheet with the album button, for when the browser no longer counts the tap that asked for pictures
+ * as the user's gesture and refuses to open the file dialog by itself.
+ */
+@Component({
+  selector: 'app-picture-picker',
+  templateUrl: './picture-picker.component.html',
+  styleUrl: './picture-picker.component.scss',
+  imports: [IonIcon],
+})
+export class PicturePickerComponent {
+  private readonly sheet = inject(IonModalToken);
+
+  @Input() multiple = true;
+
+  constructor() {
+    addIcons({ imagesOutline });
+  }
+
+  choose(event: Event): void {
+    const files = chosenFiles(event);
+    if (files) void this.sheet.dismiss(files);
+  }
+
+  cancel(): void {
+    void this.sheet.dismiss();
+  }
+}
