@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { PhotoFile } from '../../core/files/photo-file';
+import { closeResult } from './close-result';
+import { loadHits } from './hit-badges';
+import { errorItem } from './result-item';
+
+const [ocrHit, bankHit] = loadHits([
+  { type: 'ocr', ocr: '已识别的文字', body: '', answer: '' },
+  { type: 'item', body: '<p>求 x</p>', answer: '<p>x = 5</p>', subject: '数学' },
+]);
+
+describe('result item', () => {
+  it('takes the edited recognised text of the ocr hit as the question', () => {
+    const hit = { ...ocrHit, ocr: '改过的文字 3x+5=20' };
+    expect(errorItem(hit)).toEqual({ body: '改过的文字 3x+5=20', answer: '' });
+  });
+
+  it.each([
+    ['a picture search leaves the subject to the mistake', null, { body: '<p>求 x</p>', answer: '<p>x = 5</p>' }],
+    [
+      'a search from a record takes its subject, not the hit’s',
+      { id: '12', subject: '数学(1)' },
+      { body: '<p>求 x</p>', answer: '<p>x = 5</p>', subject: '数学(1)' },
+    ],
+  ])('%s', (_case, source, expected) => {
+    expect(errorItem(bankHit, source)).toEqual(expected);
+  });
+
+  it('exists only while there is a hit', () => {
+    expect(errorItem(undefined, { id: '1', subject: '数学' })).toBeNull();
+  });
+});
+
+describe('close result', () => {
+  const crop = new PhotoFile(`data:image/png;base64,${btoa('crop')}`);
+
+  it('hands the searched crop back as question and traces in the school edition', () => {
+    expect(closeResult(true, crop)).toEqual({ data: { body: [crop], body2: [crop] }, role: 'images' });
+  });
+
+  it.each([
+    ['the personal edition after a picture search', false, crop],
+    ['the school edition without a searched picture', true, null],
+  ])('hands nothing back in %s', (_case, school, image) => {
+    expect(closeResult(school, image)).toEqual({});
+  });
+});

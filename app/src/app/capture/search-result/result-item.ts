@@ -1,0 +1,24 @@
+import type { SearchHit } from './search-hit';
+
+/** What the page hands back as the content of a mistake. */
+export interface ResultItem {
+  body: string;
+  answer?: string;
+  /** The subject of the record searched from; absent for a picture search, so the mistake keeps its own. */
+  subject?: string;
+}
+
+/** The record a search started from; its `id` and `subject` are used. */
+export interface SearchSource {
+  id?: string;
+  subject?: string;
+  [field: string]: unknown;
+}
+
+/** The shown hit as a mistake's content: the (edited) recognised text for the "ocr" hit. */
+export function errorItem(hit: SearchHit | undefined, source?: SearchSource | null): ResultItem | null {
+  if (!hit) return null;
+  const item: ResultItem = { body: hit.type === 'ocr' ? (hit.ocr ?? '') : hit.body, answer: hit.answer };
+  if (source) item.subject = source.subject;
+  return item;
+}
