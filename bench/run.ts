@@ -1,4 +1,5 @@
-// Throughput and p99 latency of the signed synchronisation against a bare Fastify JSON route, same run.
+// Throughput and p99 latency of the signed synchronisation against a bare Fastify JSON route, same run;
+// then the mistake queries over a generated collection (bench/mistake-queries.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
+import { benchMistakeQueries } from './mistake-queries.js';
 
 const DURATION_S = 5;
 const CONNECTIONS = 20;
@@ -81,3 +83,5 @@ try {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+await benchMistakeQueries();

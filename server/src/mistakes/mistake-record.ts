@@ -26,8 +26,7 @@ export interface MistakeRecord {
 }
 
 export function mistakeRecord(mistake: Mistake): MistakeRecord {
-  return {
-    ...mistake.extra,
+  const own = {
     id: String(mistake.id),
     resid: String(mistake.id),
     subject: mistake.subject,
@@ -46,4 +45,7 @@ export function mistakeRecord(mistake: Mistake): MistakeRecord {
     lastinput: localDateTime(mistake.lastinput),
     nextreview: localDateTime(mistake.nextReview),
   };
+  // Extra fields first, the server's over them; assigned, since a literal that opens with a spread is many
+  // times slower to build, and lists build many records.
+  return Object.assign({}, mistake.extra, own);
 }
