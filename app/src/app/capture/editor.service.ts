@@ -282,6 +282,19 @@ export class EditorService {
     return data ? { tag: role ?? '', data } : false;
   }
 
+  /** The photo answer search over a picture, in the record's subject; its role and data, or false. */
+  async searchPic(image: PhotoFile, mode: 'image' | 'ocr' = 'image'): Promise<ScreenResult | false> {
+    const { SearchResultComponent } = await import('./search-result/search-result.component');
+    const modal = await this.modalCtrl.create({
+      component: SearchResultComponent,
+      componentProps: { image, subject: this._prop.subject, mode },
+      cssClass: 'search-result',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<unknown>();
+    return data ? { tag: role ?? '', data } : false;
+  }
+
   async importPhotos(options: Partial<GetPicturesOptions> = {}): Promise<PhotoFile[] | false> {
     const reply = await this.camera
       .getPictures({

@@ -274,6 +274,27 @@ describe('crop screen', { timeout: 20_000 }, () => {
     expect(user.imageBatch).toBe(batch);
   });
 
+  it.each([
+    ['search', 'image'],
+    ['ocr', 'ocr'],
+  ])('searches the crop box with "%s" and closes with the chosen hit, keeping the batch', async (button, mode) => {
+    const chosen: ScreenResult = { tag: 'item', data: { body: '<p>题</p>' } };
+    const searchPic = vi.spyOn(editor, 'searchPic').mockResolvedValueOnce(false).mockResolvedValueOnce(chosen);
+    const { result } = await open(photo());
+    await until(() => view.shown);
+    screen.querySelector<HTMLElement>(`ion-button.${button}`)!.click();
+    await vi.waitFor(() => expect(searchPic).toHaveBeenCalledTimes(1));
+    expect(presented('ion-modal.crop-screen')).toBe(screen);
+    expect(user.imageBatch).toBeNull();
+    screen.querySelector<HTMLElement>(`ion-button.${button}`)!.click();
+    expect(await result).toEqual(chosen);
+    expect(searchPic.mock.calls.map(([crop, asked]) => [crop.url, asked])).toEqual([
+      [picture('crop 1'), mode],
+      [picture('crop 2'), mode],
+    ]);
+    expect(user.imageBatch?.map((version) => version.type)).toEqual(['original', 'black', 'clean']);
+  });
+
   it('cancelling closes every screen, the one beneath too', async () => {
     const beneath = await TestBed.inject(ModalController).create({ component: EntryStandIn, cssClass: 'entry' });
     await beneath.present();

@@ -25,7 +25,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, close, closeCircle, crop, cut, saveOutline } from 'ionicons/icons';
+import { add, close, closeCircle, crop, cut, saveOutline, search, text } from 'ionicons/icons';
 import { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
 import type { PhotoVersion, PhotoVersionType } from '../../core/models/photo-version';
@@ -101,7 +101,7 @@ export class CropPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ add, close, closeCircle, crop, cut, saveOutline });
+    addIcons({ add, close, closeCircle, crop, cut, saveOutline, search, text });
   }
 
   ngOnInit(): void {
@@ -136,6 +136,16 @@ export class CropPage implements OnInit, AfterViewInit, OnDestroy {
     const list = (this.cropImages[this.cropField] ??= []);
     list.push(new PhotoFile(address));
     this.openSheet();
+  }
+
+  /** "搜题" / "OCR": the crop box's area is searched; a chosen result closes the screen with it. */
+  async searchCrop(mode: 'image' | 'ocr'): Promise<void> {
+    const address = this.cropView?.cut();
+    if (!address) return;
+    const result = await this.editor.searchPic(new PhotoFile(address), mode);
+    if (!result) return;
+    if (this.mode === 'batch') this.user.imageBatch = this.tabs;
+    await this.view.dismiss(result.data, result.tag);
   }
 
   openSheet(): void {

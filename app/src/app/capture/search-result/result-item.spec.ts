@@ -26,6 +26,11 @@ describe('result item', () => {
     expect(errorItem(bankHit, source)).toEqual(expected);
   });
 
+  it('carries no answer when the hit has none, so the mistake keeps its own', () => {
+    const [textHit] = loadHits([{ type: 'item', body: 'x + 1 = 2' }]);
+    expect(Object.keys(errorItem(textHit)!)).toEqual(['body']);
+  });
+
   it('exists only while there is a hit', () => {
     expect(errorItem(undefined, { id: '1', subject: '数学' })).toBeNull();
   });

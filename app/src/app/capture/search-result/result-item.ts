@@ -18,7 +18,9 @@ export interface SearchSource {
 /** The shown hit as a mistake's content: the (edited) recognised text for the "ocr" hit. */
 export function errorItem(hit: SearchHit | undefined, source?: SearchSource | null): ResultItem | null {
   if (!hit) return null;
-  const item: ResultItem = { body: hit.type === 'ocr' ? (hit.ocr ?? '') : hit.body, answer: hit.answer };
+  const item: ResultItem = { body: hit.type === 'ocr' ? (hit.ocr ?? '') : hit.body };
+  // Merged field by field into the mistake: a missing answer must not wipe the one it has.
+  if (hit.answer !== undefined) item.answer = hit.answer;
   if (source) item.subject = source.subject;
   return item;
 }

@@ -9,6 +9,7 @@ import { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
+import { EditorService } from '../editor.service';
 import { MemoryStore } from '../../subjects/testing/memory-store';
 import { buttonNamed, presented, removeOverlays } from '../../subjects/testing/overlays';
 import { SearchResultComponent } from './search-result.component';
@@ -126,6 +127,18 @@ describe('search result page', { timeout: 20_000 }, () => {
     expect(data).toEqual({ body: '<p>题 b</p>', answer: '<p>解 b</p>' });
   });
 
+  it('opens from the form model in the record’s subject and hands the chosen hit back', async () => {
+    const editor = TestBed.inject(EditorService);
+    editor.init({ type: 'error', subject: '数学(1)' });
+    const result = editor.searchPic(crop());
+    const request = await vi.waitFor(() => http.expectOne((candidate) => candidate.url.includes('a=tiku')), SLOW);
+    expect((request.request.body as FormData).get('subject')).toBe('数学(1)');
+    request.flush(JSON.stringify([OCR_HIT, bank('a')]));
+    const page = await until(() => presented<HTMLElement>('ion-modal.search-result'));
+    buttonNamed(await until(() => page.querySelector('.hit-badge') && page), '保存错题').click();
+    expect(await result).toEqual({ tag: 'item', data: { body: OCR_HIT.ocr, answer: '' } });
+  });
+
   it.each([
     ['the school edition hands the crop back as question and traces', '2', 'images', true],
     ['the personal edition hands nothing back', '1', undefined, false],
@@ -146,7 +159,7 @@ describe('search result page', { timeout: 20_000 }, () => {
     expect(page.querySelector('ion-title')?.textContent).toBe('OCR识别');
     expect(badges(page)).toEqual(['1:primary']);
     buttonNamed(page, '保存错题').click();
-    expect((await dismissed).data).toEqual({ body: '12', answer: undefined });
+    expect((await dismissed).data).toStrictEqual({ body: '12' });
   });
 
   it.each([
