@@ -13,7 +13,14 @@ import { CropToolComponent } from './crop-tool.component';
 import { EraserToolComponent } from './eraser-tool.component';
 import { canOpenFileDialog, openFileDialog } from './file-dialog';
 import { applyThreshold, grayHistogram, otsuThreshold } from './otsu-threshold';
-import { DEFAULT_MAX_SIZE, drawPicture, readPicture, savePicture, type PictureSource } from './picture-canvas';
+import {
+  DEFAULT_MAX_SIZE,
+  drawPicture,
+  readPicture,
+  savePicture,
+  withPicture,
+  type PictureSource,
+} from './picture-canvas';
 import { PicturePickerComponent } from './picture-picker.component';
 import { QrScannerComponent } from './qr-scanner.component';
 import { openTool } from './tool-host';
@@ -31,11 +38,13 @@ export class CameraPlusWeb extends WebPlugin implements CameraPlusPlugin {
   async takePhoto(options: TakePhotoOptions): Promise<CameraResult | false> {
     const shot = await openTool<ImageBitmap>(CameraViewComponent);
     if (!shot) return false;
-    return savePicture(shot, {
-      maxSize: options.maxSize,
-      thumbnailSize: numberOption(options['thumbnailSize']),
-      quality: numberOption(options['quality']),
-    });
+    return withPicture(shot, (picture) =>
+      savePicture(picture, {
+        maxSize: options.maxSize,
+        thumbnailSize: numberOption(options['thumbnailSize']),
+        quality: numberOption(options['quality']),
+      }),
+    );
   }
 
   async getPictures(options: GetPicturesOptions): Promise<{ result: CameraResult[] } | false> {
@@ -43,11 +52,12 @@ export class CameraPlusWeb extends WebPlugin implements CameraPlusPlugin {
       ? await openFileDialog({ multiple: true })
       : await openTool<File[]>(PicturePickerComponent, { multiple: true }, false);
     if (!files) return false;
+    const saveOptions = { thumbnailSize: options.thumbnailSize, quality: options.quality };
     const result: CameraResult[] = [];
     for (const file of files.slice(0, options.maxImages || DEFAULT_MAX_IMAGES)) {
+      // A file that is no picture the browser can decode is left out.
       const picture = await createImageBitmap(file).catch(() => null);
-      if (!picture) continue;
-      result.push(await savePicture(picture, { thumbnailSize: options.thumbnailSize, quality: options.quality }));
+      if (picture) result.push(await withPicture(picture, (decoded) => savePicture(decoded, saveOptions)));
     }
     return result.length ? { result } : false;
   }
@@ -56,7 +66,7 @@ export class CameraPlusWeb extends WebPlugin implements CameraPlusPlugin {
     const picture = await readPicture(options.path);
     if (!picture) return false;
     const maxSize = options.maxSize || DEFAULT_MAX_SIZE;
-    const canvas = drawPicture(picture, maxSize);
+    const canvas = await withPicture(picture, async (decoded) => drawPicture(decoded, maxSize));
     const context = canvas.getContext('2d');
     if (!context) return false;
     const image = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -81,7 +91,7 @@ export class CameraPlusWeb extends WebPlugin implements CameraPlusPlugin {
   private async editPicture(tool: Type<unknown>, options: PhotoOptions): Promise<CameraResult | false> {
     const picture = await readPicture(options.path);
     if (!picture) return false;
-    const edited = await openTool<PictureSource>(tool, { picture });
+    const edited = await withPicture(picture, () => openTool<PictureSource>(tool, { picture }));
     return edited ? savePicture(edited, { maxSize: options.maxSize }) : false;
   }
 }

@@ -17,7 +17,7 @@ import { PhotoFile } from '../core/files/photo-file';
 import { editorExtensions } from './editor-extensions';
 import { EditorPictures } from './editor-markup';
 import { chosenFiles } from './file-dialog';
-import { savePicture } from './picture-canvas';
+import { savePicture, withPicture } from './picture-canvas';
 
 /** Ionicons has no numbered list. */
 const NUMBERED_LIST =
@@ -107,7 +107,8 @@ export class HtmlEditorComponent implements AfterViewInit, OnDestroy {
     this.inserting.set(true);
     try {
       for (const file of files) {
-        const picture = PhotoFile.fromCamera(await savePicture(await createImageBitmap(file)));
+        const saved = await withPicture(await createImageBitmap(file), (decoded) => savePicture(decoded));
+        const picture = PhotoFile.fromCamera(saved);
         this.pictures.remember(picture.url, picture.fullpath);
         this.editor.chain().focus().setImage({ src: picture.url }).run();
       }

@@ -34,6 +34,15 @@ export async function readPicture(path: string): Promise<ImageBitmap | false> {
   }
 }
 
+/** Runs `work` on a decoded picture, then frees its pixels: phones have little memory for big photos. */
+export async function withPicture<T>(picture: ImageBitmap, work: (picture: ImageBitmap) => Promise<T>): Promise<T> {
+  try {
+    return await work(picture);
+  } finally {
+    picture.close();
+  }
+}
+
 /** A canvas holding `source` scaled so that its longer side is at most `maxSize`. */
 export function drawPicture(source: PictureSource, maxSize: number): HTMLCanvasElement {
   const { width, height } = fitSize(source.width, source.height, maxSize);

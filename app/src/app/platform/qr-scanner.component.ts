@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { imagesOutline, qrCodeOutline } from 'ionicons/icons';
 import { openCamera, playCamera, stopCamera } from './camera-stream';
 import { chosenFiles } from './file-dialog';
+import { withPicture } from './picture-canvas';
 import { createQrDecoder, type QrDecoder } from './qr-decoder';
 
 type ScanState = 'starting' | 'live' | 'unavailable';
@@ -56,7 +57,8 @@ export class QrScannerComponent implements AfterViewInit, OnDestroy {
     const files = chosenFiles(event);
     if (!files || !this.decoder) return;
     try {
-      const text = await (await this.decoder)(await createImageBitmap(files[0]));
+      const decode = await this.decoder;
+      const text = await withPicture(await createImageBitmap(files[0]), (picture) => decode(picture));
       if (text !== null) return this.finish(text);
     } catch (error) {
       console.warn('picture not decoded', error);
