@@ -7,6 +7,7 @@ import { sharePoster } from './share/share-poster.js';
 import { reviewQuery } from './review/review-query.js';
 import { book } from './book/book.js';
 import { delerror } from './delerror/delerror.js';
+import { sames } from './sames/sames.js';
 import { books } from './books/books.js';
 import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
@@ -45,5 +46,6 @@ export const actionTable: ActionTable = new Map([
   ['mobile/review', [reviewQuery]],
   ['mobile/book', [book]],
   ['mobile/delerror', [delerror]],
+  ['search/sames', [sames]],
   ['app/update', [updateCheck]],
 ]);

@@ -3,4 +3,5 @@ export const MISTAKE_REFUSALS = {
   notYourMistake: '无权修改该错题',
   notDeletable: '无权删除该错题',
   noTextbook: '课本未绑定',
+  notFound: '错题不存在',
 } as const;

@@ -1,0 +1,78 @@
+import type { BankHit } from '@lumora/protocol';
+import { signedAction } from '../../http/action-handler.js';
+import { ActionRefusal } from '../../http/action-refusal.js';
+import { chapterSubtree } from '../../mistakes/chapter-subtree.js';
+import { MISTAKE_REFUSALS } from '../../mistakes/mistake-refusals.js';
+import { questionText, similarMistakes, type SimilarMistake } from '../../mistakes/similar-mistakes.js';
+import { bankHit } from '../search-tiku/bank-hit.js';
+import { SamesParams } from './sames-schema.js';
+
+const HITS = 10;
+/** The user's latest mistakes of the textbook that are compared with the question. */
+const OWN_CANDIDATES = 500;
+
+/** A mistake of the user's own collection, found as a question of the same kind. */
+interface OwnHit {
+  type: 'item';
+  source: 'mine';
+  resid: string;
+  body: string;
+  answer: string;
+  subject: string;
+  chapterid: string;
+  qtype: string;
+}
+
+type Hit = BankHit | OwnHit;
+
+function ownHit(mistake: SimilarMistake): OwnHit {
+  return {
+    type: 'item',
+    source: 'mine',
+    resid: String(mistake.id),
+    body: mistake.body,
+    answer: mistake.answer,
+    subject: mistake.subject,
+    chapterid: mistake.chapterId,
+    qtype: mistake.qtype,
+  };
+}
+
+/**
+ * Questions of the same kind as one of the user's mistakes: the bank's and the user's other mistakes of the
+ * textbook, by similar text, the same chapter (or one below it) and question type ranking higher. Never the
+ * mistake itself, never anybody else's.
+ */
+export const sames = signedAction({
+  params: SamesParams,
+  async handle({ params, user, services, request }): Promise<Hit[]> {
+    const { store, settings } = services;
+    const source = await store.mistakes.findOwned(user.id, Number(params.examid));
+    if (!source) throw new ActionRefusal(MISTAKE_REFUSALS.notFound);
+    const book = (await store.userBooks.forUser(user.id)).find((entry) => entry.id === source.bookId);
+    const text = questionText(source.body);
+    const options = {
+      chapterIds: source.chapterId ? chapterSubtree(book?.chapter ?? [], source.chapterId) : [],
+      qtype: source.qtype || undefined,
+      limit: HITS,
+    };
+    const [questions, candidates] = await Promise.all([
+      store.questionBank.similarTo({ text, subject: book?.catalogueSubject || source.subject, ...options }),
+      store.mistakes.select(
+        user.id,
+        { bookId: source.bookId },
+        { order: 'lastinput', descending: true, limit: OWN_CANDIDATES, offset: 0 },
+      ),
+    ]);
+    const own = similarMistakes(text, candidates, { ...options, excludeIds: [source.id] });
+    const origin = settings.publicUrl ?? `${request.protocol}://${request.host}`;
+    const ranked: { score: number; hit: Hit }[] = [
+      ...questions.map((question) => ({ score: question.score, hit: bankHit(question, origin) })),
+      ...own.map((mistake) => ({ score: mistake.score, hit: ownHit(mistake) })),
+    ];
+    return ranked
+      .sort((a, b) => b.score - a.score)
+      .slice(0, HITS)
+      .map((entry) => entry.hit);
+  },
+});
