@@ -47,7 +47,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (settings.demo) await seedDemo(store, settings.demoPassword);
     await seedQuestionBank(store, settings.questionBankSize);
     const recognizer =
-      options.recognizer ?? new TextRecognizer({ concurrency: settings.ocr.concurrency, maxWaiting: 64 });
+      options.recognizer ??
+      new TextRecognizer({ concurrency: settings.ocr.concurrency, threads: settings.ocr.threads, maxWaiting: 64 });
     if (!options.recognizer) app.addHook('onClose', () => recognizer.close());
     if (settings.ocr.preload) await recognizer.load();
     const services: AppServices = {

@@ -43,6 +43,8 @@ export interface OcrSettings {
   preload: boolean;
   /** Pictures recognised at the same time. */
   concurrency: number;
+  /** Threads of the ONNX runtime per recognition. */
+  threads: number;
 }
 
 export interface Settings {
@@ -168,7 +170,9 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     ocr: {
       preload: text(env, 'OCR_PRELOAD') === '1',
-      concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 2)),
+      concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 1)),
+      // The runtime's default, a thread per core, is slower for crops this small than a few threads.
+      threads: Math.max(1, integer(env, 'OCR_THREADS', 4)),
     },
     questionBankSize: integer(env, 'QUESTION_BANK_SIZE', 6000),
     logLevel: text(env, 'LOG_LEVEL') ?? (text(env, 'NODE_ENV') === 'test' ? 'silent' : 'info'),

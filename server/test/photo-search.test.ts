@@ -10,7 +10,7 @@ import type { BankQuestion } from '../src/store/question-bank-repository.js';
 import { databases } from './support/databases.js';
 import { normalisedDistance } from './support/edit-distance.js';
 import { multipartForm, type UploadFile } from './support/form-upload.js';
-import { questionPicture } from './support/question-picture.js';
+import { printedLines, questionPicture } from './support/question-picture.js';
 import { signedUrl, signIn, type Session } from './support/requests.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -19,16 +19,8 @@ const SEED_DIR = join(HERE, '../seed');
 const crop = readFileSync(join(HERE, 'fixtures/ocr/math-vertex.png'));
 const png = (data: Buffer): UploadFile => ({ data, type: 'image/png', filename: 'c0ffee.png' });
 
-/** The lines of a question's text as it is printed: one per paragraph. */
-function printedLines(html: string): string[] {
-  return html
-    .split('</p>')
-    .map((part) => plainText(part))
-    .filter(Boolean);
-}
-
 /** One recogniser for every database's server: the models load once for the file. */
-const recognizer = new TextRecognizer({ concurrency: 2, maxWaiting: 16 });
+const recognizer = new TextRecognizer({ concurrency: 2, threads: 4, maxWaiting: 16 });
 afterAll(() => recognizer.close());
 
 describe.each(databases)('photo search on $name', (kind) => {

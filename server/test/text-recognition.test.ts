@@ -17,7 +17,7 @@ const distance = (actual: string, expected: string) => normalisedDistance(search
 describe('text recognition', () => {
   let recognizer: TextRecognizer;
   beforeAll(async () => {
-    recognizer = new TextRecognizer({ concurrency: 2, maxWaiting: 8 });
+    recognizer = new TextRecognizer({ concurrency: 2, threads: 4, maxWaiting: 8 });
     await recognizer.load();
   }, 60_000);
   afterAll(() => recognizer.close());

@@ -1,4 +1,13 @@
 import sharp from 'sharp';
+import { plainText } from '../../src/engines/question-search/search-text.js';
+
+/** The lines of a question as it is printed: one per paragraph of its markup. */
+export function printedLines(html: string): string[] {
+  return html
+    .split('</p>')
+    .map((part) => plainText(part))
+    .filter(Boolean);
+}
 
 export interface PictureOptions {
   /** Width of the picture in pixels. */

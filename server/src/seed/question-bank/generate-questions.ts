@@ -3,6 +3,7 @@ import type { CatalogueBook } from '../../store/catalogue-repository.js';
 import type { NewBankQuestion } from '../../store/question-bank-repository.js';
 import { matchingChapters } from './chapter-match.js';
 import { chineseTemplates } from './chinese-templates.js';
+import { classicTemplates } from './classic-questions.js';
 import { englishTemplates } from './english-templates.js';
 import { mathsAlgebraTemplates } from './maths-algebra-templates.js';
 import { mathsFurtherTemplates } from './maths-further-templates.js';
@@ -12,6 +13,7 @@ import type { QuestionTemplate } from './question-template.js';
 import { Random } from './random.js';
 
 export const QUESTION_TEMPLATES: readonly QuestionTemplate[] = [
+  ...classicTemplates,
   ...mathsAlgebraTemplates,
   ...mathsGeometryTemplates,
   ...mathsFurtherTemplates,
