@@ -17,6 +17,7 @@ import {
 import { StoreService } from './store.service';
 import type { MessageLists } from './models/message-lists';
 import type { PhotoVersion } from './models/photo-version';
+import type { PrintCartItem } from './models/print-cart-item';
 import type { SubjectTab } from './models/subject-tab';
 
 /** Stands for the absence of a textbook. */
@@ -66,6 +67,8 @@ export class UserService {
   prop: unknown = null;
   /** The photo versions of the capture batch in progress; while set, the shell offers the next question. */
   imageBatch: PhotoVersion[] | null = null;
+  /** The questions waiting to be printed; all of one subject. */
+  printCart: PrintCartItem[] = [];
 
   /** Subjects and books of the last run, loaded at start. */
   readonly ready = this.loadStored();

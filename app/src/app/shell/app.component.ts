@@ -17,6 +17,7 @@ import {
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { EventsService } from '../core/events.service';
 import { LocalFile } from '../core/files/local-file';
+import type { PrintCartItem } from '../core/models/print-cart-item';
 import { PhotoFile } from '../core/files/photo-file';
 import { GlobalService } from '../core/global.service';
 import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYNC_DELAY } from '../core/timers';
@@ -24,6 +25,7 @@ import { UserService } from '../core/user.service';
 import { PCSync } from '../platform/pc-sync';
 import { Push, type OpenedNotification } from '../platform/push';
 import { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
+import { togglePrintItem } from './print-cart';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 const OWNER = 'app.component';
@@ -103,6 +105,13 @@ export class AppComponent {
     this.events.publish('books:updated');
   }
 
+  /** Puts the question on the print cart, or takes it off when it is there. */
+  async addPrint(record: PrintCartItem): Promise<void> {
+    this.user.printCart = await togglePrintItem(this.user.printCart, record, () =>
+      this.global.confirm('打印科目已改变', '是否清空当前打印列表？'),
+    );
+  }
+
   async showPrivacy(): Promise<void> {
     const { ArticleViewerComponent } = await import('../news/article-viewer/article-viewer.component');
     const modal = await this.modalCtrl.create({
@@ -179,6 +188,13 @@ export class AppComponent {
     this.events.subscribe('user:login', () => void this.showLogin(), OWNER);
     this.events.subscribe('user:privacy', () => void this.showPrivacy(), OWNER);
     this.events.subscribe('user:setting', () => void this.showSetting(), OWNER);
+    this.events.subscribe<PrintCartItem | undefined>(
+      'user:print',
+      (item) => {
+        if (item) void this.addPrint(item);
+      },
+      OWNER,
+    );
   }
 
   private onUserValidated(): void {

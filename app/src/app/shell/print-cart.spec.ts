@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PrintCartItem } from '../core/models/print-cart-item';
+import { togglePrintItem } from './print-cart';
+
+const mistake = (id: string, subject = '数学'): PrintCartItem => ({
+  id,
+  subject,
+  bookid: '12',
+  body: '<p>' + id + '</p>',
+});
+const ids = (cart: PrintCartItem[]) => cart.map((item) => item.searchid);
+
+describe('togglePrintItem', () => {
+  it('puts a mistake on under its id and takes it off again', async () => {
+    const ask = vi.fn(async () => true);
+    const first = await togglePrintItem([], mistake('1'), ask);
+    const both = await togglePrintItem(first, mistake('2'), ask);
+    expect(ids(both)).toEqual(['1', '2']);
+    expect(ids(await togglePrintItem(both, mistake('2'), ask))).toEqual(['1']);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('keeps a searched question under its own identity', async () => {
+    const found = { searchid: 's-9', subject: '数学', body: '<p>found</p>' };
+    const cart = await togglePrintItem([], found, async () => true);
+    expect(ids(await togglePrintItem(cart, { ...found }, async () => true))).toEqual([]);
+  });
+
+  it.each([
+    [false, ['1', '2']],
+    [true, ['3']],
+  ])('asks before a mistake of another subject; with consent %s the cart holds %j', async (consent, expected) => {
+    const ask = vi.fn(async () => consent);
+    const cart = [mistake('1'), mistake('2')].map((item) => ({ ...item, searchid: item.id }));
+    expect(ids(await togglePrintItem(cart, mistake('3', '英语'), ask))).toEqual(expected);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,20 @@
+import type { PrintCartItem } from '../core/models/print-cart-item';
+
+/**
+ * The cart after toggling `record`: taken off when it is on, else put at the end. A record of another
+ * subject than the cart's first asks whether to empty the cart; refused, the cart stays as it was.
+ */
+export async function togglePrintItem(
+  cart: PrintCartItem[],
+  record: PrintCartItem,
+  confirmClear: () => Promise<boolean>,
+): Promise<PrintCartItem[]> {
+  if (!record.searchid) record.searchid = record.id;
+  let items = cart;
+  if (items.length && items[0].subject !== record.subject) {
+    if (!(await confirmClear())) return cart;
+    items = [];
+  }
+  const present = items.findIndex((item) => item.searchid === record.searchid);
+  return present >= 0 ? items.filter((_, index) => index !== present) : [...items, record];
+}
