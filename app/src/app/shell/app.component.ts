@@ -7,6 +7,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import {
   AlertController,
   IonApp,
+  IonFab,
+  IonFabButton,
   IonMenu,
   IonRouterOutlet,
   IonicSafeString,
@@ -15,6 +17,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
+import { ErrorService } from '../capture/error.service';
 import { EventsService } from '../core/events.service';
 import { LocalFile } from '../core/files/local-file';
 import type { PrintCartItem } from '../core/models/print-cart-item';
@@ -47,12 +50,13 @@ const PRIVACY_NOTICE = new IonicSafeString(
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent, AnnouncementOverlayComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, SideMenuComponent, AnnouncementOverlayComponent],
 })
 export class AppComponent {
   readonly user = inject(UserService);
   readonly events = inject(EventsService);
   readonly global = inject(GlobalService);
+  readonly errorSvc = inject(ErrorService);
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
@@ -103,6 +107,12 @@ export class AppComponent {
     await modal.present();
     await modal.onDidDismiss();
     this.events.publish('books:updated');
+  }
+
+  /** "录入下一题": the next question of the photographed page, on a fresh entry page. */
+  async batchNext(): Promise<void> {
+    await this.global.closeAllModal();
+    await this.errorSvc.addError('batch');
   }
 
   /** Puts the question on the print cart, or takes it off when it is there. */

@@ -4,6 +4,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonMenuButton,
@@ -12,7 +13,15 @@ import {
 } from '@ionic/angular';
 import type { Countdown, UserdataSettings } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { hourglassOutline, menu, settingsOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  cameraOutline,
+  createOutline,
+  hourglassOutline,
+  menu,
+  settingsOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { ErrorService, type EntryStart } from '../../capture/error.service';
 import { EventsService } from '../../core/events.service';
 import { uploadForm } from '../../core/files/upload-form';
 import { GlobalService } from '../../core/global.service';
@@ -45,6 +54,7 @@ interface CountdownEntry {
     IonIcon,
     IonTitle,
     IonContent,
+    IonFooter,
     OdometerComponent,
   ],
 })
@@ -52,6 +62,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly user = inject(UserService);
   readonly events = inject(EventsService);
   readonly global = inject(GlobalService);
+  readonly errorSvc = inject(ErrorService);
   private readonly alertCtrl = inject(AlertController);
 
   readonly summaryConfig: Partial<OdometerSettings> = { theme: 'train-station' };
@@ -64,7 +75,7 @@ export class HomePage implements OnInit, OnDestroy {
   countdown: Countdown = noCountdown();
 
   constructor() {
-    addIcons({ hourglassOutline, menu, settingsOutline, shareSocialOutline });
+    addIcons({ cameraOutline, createOutline, hourglassOutline, menu, settingsOutline, shareSocialOutline });
     this.events.unsubscribe(OWNER, 'user:ready').subscribe('user:ready', () => this.onUserReady(), OWNER);
   }
 
@@ -118,6 +129,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   shareApp(): void {
     void this.global.viewPic('分享App', this.global.makeUrl('share'));
+  }
+
+  /** A new mistake, typed in (an empty object) or photographed ("photo"). */
+  addError(data: EntryStart | object): void {
+    void this.errorSvc.addError(data);
   }
 
   showSetting(): void {

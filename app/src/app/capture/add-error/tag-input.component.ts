@@ -1,0 +1,51 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { withTag, type KeywordTag } from './keyword-tags';
+
+/**
+ * Keywords as removable chips and a field for the next one, taken on Enter, on a comma and when the field
+ * loses focus, so that a keyword typed and left is not lost.
+ */
+@Component({
+  selector: 'app-tag-input',
+  templateUrl: './tag-input.component.html',
+  styleUrl: './tag-input.component.scss',
+  imports: [IonChip, IonIcon, IonLabel],
+})
+export class TagInputComponent {
+  @Input() tags: KeywordTag[] = [];
+  /** Shown while there are tags. */
+  @Input() placeholder = '';
+  /** Shown while there is none. */
+  @Input() secondaryPlaceholder = '';
+  @Output() readonly tagsChange = new EventEmitter<KeywordTag[]>();
+
+  text = '';
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ',') return;
+    event.preventDefault();
+    this.take();
+  }
+
+  take(): void {
+    const tags = withTag(this.tags, this.text);
+    this.text = '';
+    if (tags !== this.tags) this.change(tags);
+  }
+
+  remove(index: number): void {
+    this.change(this.tags.filter((_tag, at) => at !== index));
+  }
+
+  private change(tags: KeywordTag[]): void {
+    this.tags = tags;
+    this.tagsChange.emit(tags);
+  }
+}
