@@ -1,5 +1,6 @@
 // Throughput and p99 latency of the signed synchronisation against a bare Fastify JSON route, same run;
-// then the mistake queries over a generated collection (bench/mistake-queries.ts).
+// then the mistake queries over a generated collection (bench/mistake-queries.ts), text recognition, photo
+// search and recognition accuracy (bench/text-recognition.ts, photo-search.ts, recognition-accuracy.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
 import { benchMistakeQueries } from './mistake-queries.js';
+import { benchPhotoSearch } from './photo-search.js';
+import { benchRecognitionAccuracy } from './recognition-accuracy.js';
+import { benchTextRecognition } from './text-recognition.js';
 
 const DURATION_S = 5;
 const CONNECTIONS = 20;
@@ -85,3 +89,6 @@ try {
 }
 
 await benchMistakeQueries();
+await benchTextRecognition();
+await benchPhotoSearch();
+await benchRecognitionAccuracy();

@@ -170,7 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     ocr: {
       preload: text(env, 'OCR_PRELOAD') === '1',
-      concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 1)),
+      concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 2)),
       // The runtime's default, a thread per core, is slower for crops this small than a few threads.
       threads: Math.max(1, integer(env, 'OCR_THREADS', 4)),
     },
