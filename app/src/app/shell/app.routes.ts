@@ -4,4 +4,5 @@ import type { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
   { path: 'home', loadChildren: () => import('../home/home.routes').then((m) => m.HomeModule) },
+  { path: 'errors', loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule) },
 ];

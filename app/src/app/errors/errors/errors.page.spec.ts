@@ -1,0 +1,204 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import type { Book } from '@lumora/protocol';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ErrorService } from '../../capture/error.service';
+import { EventsService } from '../../core/events.service';
+import { GlobalService } from '../../core/global.service';
+import { StoreService } from '../../core/store.service';
+import { UserService } from '../../core/user.service';
+import { MemoryStore } from '../../subjects/testing/memory-store';
+import type { QueryResult } from '../error-query/query-result';
+import type { MistakeItem } from '../mistake-item';
+import { ErrorsPage } from './errors.page';
+
+const book = (subject: string, id: string, sum: number): Book => ({
+  id,
+  subject,
+  title: subject + '课本',
+  sum,
+  remind: 0,
+  chapter: [],
+  levels: {},
+  times: {},
+  updated: '2026-12-01',
+});
+
+const mistakes = (from: number, count: number, subject = '数学'): MistakeItem[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: String(from + i),
+    resid: String(from + i),
+    subject,
+    body: `<p>题 ${from + i}</p>`,
+    lastlevel: '0',
+    inputtime: '2026-12-01 10:00:00',
+  }));
+
+/** A server holding `total` mistakes per subject: the first page with the count, later ones bare. */
+const serverOf = (totals: Record<string, number>) => async (path: string, params: object) => {
+  const { start = 0, limit = 10, subject } = params as { start?: number; limit?: number; subject: string };
+  const total = totals[subject] ?? 0;
+  const items = mistakes(start + 1, Math.max(0, Math.min(Number(limit), total - start)), subject);
+  if (path !== 'review') return false;
+  return start === 0 ? { total, items } : items;
+};
+
+describe('ErrorsPage', () => {
+  let user: UserService;
+  let global: GlobalService;
+  let fetchUrl: MockInstance<GlobalService['fetchUrl']>;
+  let fixture: ComponentFixture<ErrorsPage>;
+  let page: ErrorsPage;
+  /** How many rows the viewport has rendered: jsdom lays nothing out. */
+  let rendered: number;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideHttpClient(),
+        provideRouter([]),
+        { provide: StoreService, useValue: new MemoryStore() },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ data: '数学' }) } } },
+      ],
+    });
+    user = TestBed.inject(UserService);
+    global = TestBed.inject(GlobalService);
+    await user.ready;
+    Object.assign(user, { username: 'demo', grade: '21', productid: '1' });
+    user.subjects = ['英语', '数学'];
+    user.books = [book('英语', '13', 3), book('数学', '12', 25)];
+    user.levels = [{ value: '5', text: '已掌握', abb: '优', remind: 30, score: 5 }];
+    user.resetRemind();
+    vi.spyOn(global, 'loading').mockResolvedValue({ dismiss: async () => true } as HTMLIonLoadingElement);
+    rendered = 0;
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'getRenderedRange').mockImplementation(() => ({
+      start: 0,
+      end: rendered,
+    }));
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'scrollToIndex').mockImplementation(() => (rendered = 0));
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(totals: Record<string, number>): Promise<void> {
+    fetchUrl = vi.spyOn(global, 'fetchUrl').mockImplementation(serverOf(totals) as GlobalService['fetchUrl']);
+    fixture = TestBed.createComponent(ErrorsPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fetchUrl).toHaveBeenCalled());
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  const footer = () => fixture.nativeElement.querySelector('.summary').textContent.replace(/\s+/g, ' ').trim();
+  const reviewCalls = () => fetchUrl.mock.calls.filter(([path]) => path === 'review').map(([, params]) => params);
+  const scrollToEnd = async () => {
+    rendered = page.errorList.length;
+    await page.loadData();
+    fixture.detectChanges();
+  };
+
+  it('asks for the newest ten of the subject handed in', async () => {
+    await open({ 数学: 25 });
+    expect(reviewCalls()).toEqual([
+      { u: 'demo', g: '21', subject: '数学', bookid: '12', limit: 10, order: 'lastinput desc', start: 0 },
+    ]);
+    expect(page.errorList[0]).toMatchObject({ resid: '1', lastlevel: '未复习', inputtime: '2026-12-01' });
+    expect(footer()).toBe('共 25 题，已显示 10 题');
+  });
+
+  it.each([
+    [0, { pages: 0, page: 0 }, '共 0 题，已显示 0 题'],
+    [10, { pages: 1, page: 1 }, '共 10 题，已显示 10 题'],
+  ])('with %i mistakes stands at %j and asks nothing more at the end', async (total, paging, text) => {
+    await open({ 数学: total });
+    await scrollToEnd();
+    expect(page.query).toMatchObject({ total, ...paging });
+    expect(reviewCalls()).toHaveLength(1);
+    expect(footer()).toBe(text);
+  });
+
+  it('goes on through a custom query with its filters, and a tab ends it', async () => {
+    await open({ 数学: 25, 英语: 3 });
+    const query = {
+      level: '5',
+      limit: 10,
+      subject: '数学',
+      bookid: '12',
+      u: 'demo',
+      g: '21',
+      order: 'lastinput desc',
+      start: 0,
+    };
+    const result: QueryResult = {
+      mode: 'query',
+      data: { total: 25, items: mistakes(101, 10) },
+      query,
+      book: user.books[1],
+    };
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: result, role: 'query' }),
+    } as unknown as HTMLIonModalElement);
+    fetchUrl.mockClear();
+    await page.showQuery();
+    fixture.detectChanges();
+    expect(footer()).toBe('共 25 题，已显示 10 题');
+    await scrollToEnd();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(reviewCalls()).toEqual([
+      { ...query, start: 10 },
+      { ...query, start: 20 },
+    ]);
+    expect(footer()).toBe('共 25 题，已显示 25 题');
+
+    fetchUrl.mockClear();
+    page.setSubject({ value: '英语', text: '英语' });
+    await vi.waitFor(() => expect(page.errorList).toHaveLength(3));
+    expect(reviewCalls()).toEqual([
+      { u: 'demo', g: '21', subject: '英语', bookid: '13', limit: 10, order: 'lastinput desc', start: 0 },
+    ]);
+  });
+
+  it.each([
+    { outcome: 'done', reply: 1, sum: 24, loads: 2 },
+    { outcome: 'refused', reply: { status: 0, msg: '无权删除' }, sum: 25, loads: 1 },
+  ])('a deletion $outcome leaves the count at $sum', async ({ reply, sum, loads }) => {
+    await open({ 数学: 25 });
+    const confirm = vi.spyOn(global, 'confirm').mockResolvedValue(true);
+    const server = fetchUrl.getMockImplementation()!;
+    fetchUrl.mockImplementation(async (path, params) => (path === 'delerror' ? reply : server(path, params)));
+    await page.delError(page.errorList[3]);
+    expect(confirm).toHaveBeenCalledWith('删除', '确认要删除本题？');
+    expect(fetchUrl).toHaveBeenCalledWith('delerror', { u: 'demo', pid: 1, t: 'examerrors', id: '4' });
+    expect(user.getBook('数学').sum).toBe(sum);
+    expect(reviewCalls()).toHaveLength(loads);
+  });
+
+  it('puts a row on the print cart with its subject and textbook, and takes it off again', async () => {
+    await open({ 数学: 25 });
+    const events = TestBed.inject(EventsService);
+    const sent: unknown[] = [];
+    events.subscribe('user:print', (item) => sent.push(item));
+    page.addPrint(page.errorList[0]);
+    expect(sent).toEqual([expect.objectContaining({ resid: '1', subject: '数学', bookid: '12' })]);
+  });
+
+  it('shows an edit in its row without loading again', async () => {
+    await open({ 数学: 25 });
+    const addError = vi
+      .spyOn(TestBed.inject(ErrorService), 'addError')
+      .mockImplementation(async (data) => ({ ...(data as object), type: 'error', body: '<p>改过</p>' }));
+    fetchUrl.mockClear();
+    const row = page.errorList[2];
+    await page.addError(row);
+    expect(addError).toHaveBeenCalledWith(expect.objectContaining({ resid: '3', lastlevel: '0' }), '数学');
+    expect(row).toMatchObject({ body: '<p>改过</p>', lastlevel: '未复习', inputtime: '2026-12-01' });
+    expect(reviewCalls()).toEqual([]);
+  });
+});

@@ -1,0 +1,310 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import type { Book } from '@lumora/protocol';
+import { addIcons } from 'ionicons';
+import {
+  cameraOutline,
+  close,
+  copyOutline,
+  createOutline,
+  informationCircleOutline,
+  printOutline,
+  search,
+} from 'ionicons/icons';
+import { ErrorService, type EntryStart } from '../../capture/error.service';
+import type { MistakeRecord } from '../../capture/mistake-record';
+import { SearchResultComponent } from '../../capture/search-result/search-result.component';
+import { EventsService } from '../../core/events.service';
+import { GlobalService } from '../../core/global.service';
+import type { PrintCartItem } from '../../core/models/print-cart-item';
+import { SafePipe } from '../../core/safe.pipe';
+import { NO_BOOK_ID, UserService } from '../../core/user.service';
+import { SubjectTabsComponent, type ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
+import { ErrorQueryPage } from '../error-query/error-query.page';
+import type { QueryRequest } from '../error-query/query-request';
+import type { QueryResult } from '../error-query/query-result';
+import type { MistakeItem } from '../mistake-item';
+import { displayRecord, type DisplayRecord } from './display-record';
+import { arrivalEntry } from './arrival-entry';
+import {
+  PAGE_SIZE,
+  countPages,
+  customQuery,
+  initialQuery,
+  pageStart,
+  readReply,
+  requestOf,
+  wantsNextPage,
+  type ListQuery,
+} from './list-query';
+
+const LIST_ORDER = 'lastinput desc';
+export const ROW_HEIGHT = 200;
+
+/** The records of a query result, in either shape of the reply. */
+const recordsOf = (data: QueryResult['data']): MistakeItem[] => (Array.isArray(data) ? data : data.items);
+
+/**
+ * The mistakes of one subject, newest first, ten at a time as the list is scrolled; a custom query of the
+ * query form keeps paging through its own results. Rows open, delete, print and search for the same kind.
+ */
+@Component({
+  selector: 'app-errors',
+  templateUrl: './errors.page.html',
+  styleUrl: './errors.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    SafePipe,
+    SubjectTabsComponent,
+  ],
+})
+export class ErrorsPage {
+  readonly user = inject(UserService);
+  readonly events = inject(EventsService);
+  readonly global = inject(GlobalService);
+  readonly errorSvc = inject(ErrorService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly subjectTabs = viewChild(SubjectTabsComponent);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  readonly rowHeight = ROW_HEIGHT;
+  props = { subject: this.route.snapshot.queryParamMap.get('data') ?? '' };
+  currSubject = '';
+  currBook: Book | undefined;
+  query: ListQuery = initialQuery();
+  errorList: DisplayRecord[] = [];
+  hideLoading = false;
+  /** Only the latest load appends: a reload makes the replies of earlier ones stale. */
+  private loadRun = 0;
+  /** A load is running; endless scrolling waits for it, since the number of pages may be about to change. */
+  private busy = false;
+  /** Each row's record as the server sent it, for editing. */
+  private readonly originals = new WeakMap<DisplayRecord, MistakeItem>();
+  /** The kind of entry the page was opened for, started once the first subject is known. */
+  private arrival: EntryStart | 'add' | null = arrivalEntry(this.route.snapshot.queryParamMap.get('mode'));
+
+  constructor() {
+    addIcons({ search, printOutline, close, copyOutline, createOutline, cameraOutline, informationCircleOutline });
+  }
+
+  get book(): Book {
+    this.currBook ??= this.user.getBook(this.currSubject);
+    return this.currBook;
+  }
+
+  /** Entry needs a textbook to file the mistake under. */
+  get canAdd(): boolean {
+    return !!this.currBook?.id && this.currBook.id !== NO_BOOK_ID;
+  }
+
+  setSubject(event: ShownTab | CustomEvent<{ value?: string }> | undefined): void {
+    const subject = event instanceof CustomEvent ? event.detail?.value : event?.value;
+    if (!subject || subject === this.currSubject) return;
+    this.makeCurrent(subject);
+    void this.queryErrors(true).then(() => this.startArrival());
+  }
+
+  async queryErrors(reset = false): Promise<void> {
+    if (!this.currSubject) return;
+    const run = reset ? ++this.loadRun : this.loadRun;
+    if (reset) {
+      this.errorList = [];
+      this.query.page = 1;
+    }
+    const request: QueryRequest = this.query.bookid
+      ? requestOf(this.query)
+      : {
+          u: this.user.username,
+          g: this.user.grade,
+          subject: this.currSubject,
+          bookid: this.book.id,
+          limit: PAGE_SIZE,
+          order: LIST_ORDER,
+        };
+    let reply: unknown = [];
+    if (request['bookid'] && request['bookid'] !== NO_BOOK_ID) {
+      request['start'] = pageStart(this.query);
+      this.busy = true;
+      const indicator = this.hideLoading ? null : await this.global.loading('');
+      reply = await this.global.fetchUrl('review', request);
+      await indicator?.dismiss();
+      if (run === this.loadRun) this.busy = false;
+    }
+    if (run !== this.loadRun) return;
+    const records = readReply(this.query, reply);
+    this.errorList = [...this.errorList, ...records.map((record) => this.row(record))];
+    countPages(this.query);
+  }
+
+  /** Endless scrolling: the next page once the last loaded row is rendered. */
+  async loadData(event?: Event): Promise<void> {
+    const end = this.viewport()?.getRenderedRange().end ?? this.errorList.length;
+    if (!this.busy && wantsNextPage(this.query, end, this.errorList.length)) {
+      this.query.page++;
+      await this.queryErrors(false);
+    }
+    await (event as InfiniteScrollCustomEvent | undefined)?.target.complete();
+  }
+
+  async showQuery(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ErrorQueryPage,
+      componentProps: { mode: 'query', order: LIST_ORDER, limit: PAGE_SIZE, start: 0 },
+      cssClass: 'global',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<QueryResult>();
+    if (role !== 'query' || !data) return;
+    const records = recordsOf(data.data);
+    const total = Array.isArray(data.data) ? records.length : Number(data.data.total) || 0;
+    this.loadRun++;
+    this.query = customQuery(data.query, total);
+    const subject = String(data.query['subject'] ?? '');
+    if (subject && subject !== this.currSubject) {
+      this.currSubject = subject;
+      this.currBook = undefined;
+      this.subjectTabs()?.setSubject(subject, false);
+    }
+    this.errorList = records.map((record) => this.row(record));
+    this.viewport()?.scrollToIndex(0);
+  }
+
+  async showPrint(): Promise<void> {
+    this.user.imageBatch = null;
+    const modal = await this.modalCtrl.create({
+      component: ErrorQueryPage,
+      componentProps: { mode: 'print' },
+      cssClass: 'global',
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<QueryResult>();
+    if (!data) return;
+    this.user.printCart = recordsOf(data.data);
+    this.events.publish('user:print');
+  }
+
+  addPrint(record: DisplayRecord): void {
+    const item: PrintCartItem = Object.assign(record, { subject: this.currSubject, bookid: this.book.id });
+    this.events.publish('user:print', item);
+  }
+
+  async delError(record: DisplayRecord): Promise<void> {
+    if (!(await this.global.confirm('删除', '确认要删除本题？'))) return;
+    const reply = await this.global.fetchUrl('delerror', {
+      u: this.user.username,
+      pid: 1,
+      t: 'examerrors',
+      id: record.resid,
+    });
+    if (String(reply) !== '1') return;
+    await this.subjectTabs()?.changeSum([{ subject: this.currSubject, add: -1 }]);
+    await this.queryErrors(true);
+  }
+
+  async findSame(record: DisplayRecord): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: SearchResultComponent,
+      componentProps: { mode: 'same', source: { ...record, subject: this.currSubject } },
+      cssClass: 'search-result',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<Partial<MistakeRecord>>();
+    if (role === 'item' && data) await this.addError(data);
+  }
+
+  /** An edit when a row of the list is given; a new mistake otherwise, maybe with content or a start. */
+  async addError(record?: DisplayRecord | Partial<MistakeRecord>, start?: EntryStart): Promise<void> {
+    const original = record && this.originals.get(record as DisplayRecord);
+    this.hideLoading = true;
+    const saved = await this.errorSvc
+      .addError(original ? { ...original } : (record ?? start), this.currSubject)
+      .finally(() => (this.hideLoading = false));
+    if (!saved) return;
+    if (original) {
+      const merged = { ...original, ...saved } as MistakeItem;
+      this.originals.set(record as DisplayRecord, merged);
+      Object.assign(record as DisplayRecord, displayRecord(merged, this.user.levels));
+    }
+    const subject = String(saved.subject ?? '');
+    const tabs = this.subjectTabs();
+    if (subject && subject !== this.currSubject) {
+      const previous = this.currSubject;
+      // The strip reports the new subject, which becomes current and loads; starting again, it stays there.
+      tabs?.setSubject(subject);
+      await tabs?.changeSum(
+        original
+          ? [
+              { subject, add: 1 },
+              { subject: previous, add: -1 },
+            ]
+          : [{ subject, add: 1 }],
+      );
+      if (this.currSubject === previous) await this.queryErrors(true);
+      return;
+    }
+    if (!original) {
+      await tabs?.changeSum([{ subject: this.currSubject, add: 1 }]);
+      await this.queryErrors(true);
+    }
+  }
+
+  addPhoto(): Promise<void> {
+    return this.addError(undefined, 'photo');
+  }
+
+  trackRecord(_index: number, record: DisplayRecord): string {
+    return record.resid;
+  }
+
+  /** Making a subject current ends a custom query. */
+  private makeCurrent(subject: string): void {
+    this.currSubject = subject;
+    this.currBook = undefined;
+    this.query = initialQuery();
+    this.query.page = 1;
+  }
+
+  private row(record: MistakeItem): DisplayRecord {
+    const shown = displayRecord(record, this.user.levels);
+    this.originals.set(shown, record);
+    return shown;
+  }
+
+  private startArrival(): void {
+    const arrival = this.arrival;
+    this.arrival = null;
+    if (arrival) void this.addError(undefined, arrival === 'add' ? undefined : arrival);
+  }
+}
