@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 import type { Countdown, UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventsService } from '../../core/events.service';
@@ -249,5 +249,20 @@ describe('HomePage', () => {
     const fixture = await open();
     (fixture.nativeElement.querySelector('.heading-setting') as HTMLElement).click();
     expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['1', '.subject[data-subject="数学"]', '/errors', { queryParams: { data: '数学' } }],
+    ['2', '.subject[data-subject="数学"]', '/exams', { queryParams: { data: '数学' } }],
+    ['1', '[data-counter="examtotal"]', '/errors', {}],
+  ])('for edition %s a tap on %s opens %s', async (productid, selector, path, extras) => {
+    const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    user.productid = productid;
+    user.subjects = ['语文', '数学'];
+    const fixture = await open();
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(path, extras));
   });
 });

@@ -10,12 +10,14 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import type { Countdown, UserdataSettings } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import {
   cameraOutline,
   createOutline,
+  fileTrayFullOutline,
   hourglassOutline,
   menu,
   settingsOutline,
@@ -33,6 +35,8 @@ import type { OdometerSettings } from '../odometer/odometer-settings';
 const OWNER = 'home.page';
 /** Delay before a new countdown is shown and stored. */
 export const COUNTDOWN_SHOW_DELAY = 300;
+/** Delay before a tapped subject or counter opens its page. */
+export const NAVI_DELAY = 50;
 
 /** What the countdown dialog hands back. */
 interface CountdownEntry {
@@ -64,6 +68,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
   private readonly alertCtrl = inject(AlertController);
+  private readonly nav = inject(NavController);
 
   readonly summaryConfig: Partial<OdometerSettings> = { theme: 'train-station' };
   readonly daysConfig: Partial<OdometerSettings> = { theme: 'car' };
@@ -75,7 +80,15 @@ export class HomePage implements OnInit, OnDestroy {
   countdown: Countdown = noCountdown();
 
   constructor() {
-    addIcons({ cameraOutline, createOutline, hourglassOutline, menu, settingsOutline, shareSocialOutline });
+    addIcons({
+      cameraOutline,
+      createOutline,
+      fileTrayFullOutline,
+      hourglassOutline,
+      menu,
+      settingsOutline,
+      shareSocialOutline,
+    });
     this.events.unsubscribe(OWNER, 'user:ready').subscribe('user:ready', () => this.onUserReady(), OWNER);
   }
 
@@ -134,6 +147,13 @@ export class HomePage implements OnInit, OnDestroy {
   /** A new mistake, typed in (an empty object) or photographed ("photo"). */
   addError(data: EntryStart | object): void {
     void this.errorSvc.addError(data);
+  }
+
+  /** Opens the page of a tap, handed the subject when there is one. */
+  naviTo(path: string, subject?: string): void {
+    setTimeout(() => {
+      void this.nav.navigateForward(path, subject ? { queryParams: { data: subject } } : {});
+    }, NAVI_DELAY);
   }
 
   showSetting(): void {
