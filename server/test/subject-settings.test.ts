@@ -87,8 +87,34 @@ describe.each(databases)('subjects, textbooks and chapters on $name', (kind) => 
     const offered = await choices(session, '21', subject);
     expect(offered.map((choice) => choice.title)).toEqual(titles);
     for (const choice of offered)
-      expect(choice).toEqual({ id: expect.stringMatching(/^c\d+$/), title: choice.title, num: 0 });
+      expect(choice).toEqual({ id: expect.stringMatching(/^c\d+$/), title: choice.title, num: expect.any(Number) });
     expect(await choices(session, '22', subject)).toEqual([]);
+  });
+
+  it('"books" counts the bank questions each textbook holds', async () => {
+    const question = (bookId: string, body: string) => ({
+      subject: '数学',
+      grade: '21',
+      bookId,
+      chapterId: '1',
+      qtype: '1',
+      body,
+      answer: '',
+      source: 'books-count-test',
+    });
+    const bank = server.app.services.store.questionBank;
+    const session = await signIn(server.app, 'xiaoming');
+    const counts = async () => (await choices(session, '21', '数学')).map((choice) => [choice.title, choice.num]);
+    const before = await counts();
+    await bank.add([question('2101', '计算 1+2'), question('2101', '计算 3+4'), question('2103', '计算 5+6')]);
+    try {
+      expect(await counts()).toEqual([
+        ['数学 七年级上册', Number(before[0][1]) + 2],
+        ['数学 七年级下册', Number(before[1][1]) + 1],
+      ]);
+    } finally {
+      await bank.removeBySource('books-count-test');
+    }
   });
 
   it('a first setup stores the grade and the ticked subjects in order with their books; the display fields are ignored', async () => {

@@ -114,6 +114,18 @@ export class QuestionBankRepository {
     return Number(row.count);
   }
 
+  /** How many bank questions each of these catalogue textbooks holds (textbooks without any are left out). */
+  async countByBooks(bookIds: readonly string[]): Promise<Map<string, number>> {
+    if (bookIds.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('bank_questions')
+      .select(['book_id', (eb) => eb.fn.countAll<string | number>().as('count')])
+      .where('book_id', 'in', bookIds)
+      .groupBy('book_id')
+      .execute();
+    return new Map(rows.map((row) => [String(row.book_id), Number(row.count)]));
+  }
+
   async findById(id: number): Promise<BankQuestion | null> {
     const row = await this.db.selectFrom('bank_questions').selectAll().where('id', '=', id).executeTakeFirst();
     return row ? toQuestion(row) : null;

@@ -11,7 +11,11 @@ export const books = signedAction({
   async handle({ params, user, services }): Promise<BookChoice[]> {
     if (params.u !== user.username) throw new ActionRefusal(REFUSALS.signedOut);
     const textbooks = await services.store.catalogue.forGradeAndSubject(params.grade, catalogueSubject(params.subject));
-    // The server keeps no question bank of its own yet, so no textbook has questions to count.
-    return textbooks.map((textbook) => ({ id: textbookChoiceId(textbook.id), title: textbook.title, num: 0 }));
+    const counts = await services.store.questionBank.countByBooks(textbooks.map((textbook) => textbook.id));
+    return textbooks.map((textbook) => ({
+      id: textbookChoiceId(textbook.id),
+      title: textbook.title,
+      num: counts.get(textbook.id) ?? 0,
+    }));
   },
 });
