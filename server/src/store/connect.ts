@@ -17,6 +17,9 @@ export interface Connection {
 export function connect(databaseUrl: string | null, dataDir: string): Connection {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+    // An idle connection that the database ends (restart, failover, a dropped database) is discarded by the
+    // pool, and the next query opens a new one; without a listener the error would end the process.
+    pool.on('error', () => {});
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   mkdirSync(dataDir, { recursive: true });
