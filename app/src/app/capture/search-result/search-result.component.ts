@@ -111,6 +111,8 @@ export class SearchResultComponent implements OnInit, AfterViewInit, OnDestroy {
   async ngAfterViewInit(): Promise<void> {
     this.swiper = new Swiper(this.slider().nativeElement, {
       autoHeight: true,
+      // The room below a short hit swipes too.
+      touchEventsTarget: 'container',
       on: { slideChange: (swiper) => this.zone.run(() => this.showSlide(swiper.activeIndex)) },
     });
     const indicator = await this.global.loading('正在搜题...');
