@@ -21,7 +21,6 @@ import {
   IonModalToken,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -62,7 +61,6 @@ interface Menus {
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,
