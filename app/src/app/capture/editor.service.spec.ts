@@ -519,19 +519,38 @@ describe('EditorService', () => {
   });
 
   describe('handleLatex', () => {
-    it('turns short formulas into text and renders the others at the device pixel ratio', async () => {
+    /** Gives an element the layout jsdom does not compute. */
+    const laidOut = (
+      element: Element,
+      size: { scrollWidth?: number; offsetHeight?: number; width?: number; height?: number },
+    ) => {
+      Object.defineProperty(element, 'scrollWidth', { value: size.scrollWidth ?? 0 });
+      Object.defineProperty(element, 'offsetHeight', { value: size.offsetHeight ?? 0 });
+      element.getBoundingClientRect = () => new DOMRect(0, 0, size.width ?? 0, size.height ?? 0);
+    };
+
+    it('turns short formulas into text and draws the others at their size and the device pixel ratio', async () => {
       const area = document.createElement('div');
       area.innerHTML =
         '<p>设 <span class="math">x+1</span> 与 <span class="MathJye"><nobr><b>x²+2x+1=0</b></nobr></span>' +
-        ' 及 <span class="mjpage">a=b</span></p>';
+        ' 及 <span class="mjpage">a=b</span>，<span class="math">y=2x-1</span>，' +
+        '<span class="math hidden">(x-1)(x-3)</span></p>';
       document.body.append(area);
+      laidOut(area.querySelector('b')!, { scrollWidth: 120, offsetHeight: 24 });
+      // An inline formula has a box but no scroll size.
+      laidOut(area.querySelectorAll('.math')[1], { width: 80.4, height: 19.6 });
+      laidOut(area.querySelector('.hidden')!, {});
       const done = await editor.handleLatex(area.querySelectorAll('.math, .MathJye, .mjpage'));
       expect(done).toBe(true);
-      expect(area.innerHTML).toMatch(
-        /^<p>设 x\+1 与 <img src="data:image\/png;base64,AAAA" style="[^"]+"> 及 a=b<\/p>$/,
+      const picture = '<img src="data:image/png;base64,AAAA" style="vertical-align: middle; width: ';
+      expect(area.innerHTML).toBe(
+        `<p>设 x+1 与 ${picture}120px;"> 及 a=b，${picture}81px;">，<span class="math hidden">(x-1)(x-3)</span></p>`,
       );
-      expect(renderer.render).toHaveBeenCalledTimes(1);
-      expect(renderer.render.mock.calls[0][0]).toMatchObject({ tagName: 'B' });
+      const ratio = window.devicePixelRatio || 1;
+      expect(renderer.render.mock.calls.map(([element, ...size]) => [element.tagName, ...size])).toEqual([
+        ['B', 120, 24, ratio],
+        ['SPAN', 81, 20, ratio],
+      ]);
       expect(loadings.map((loading) => [loading.message, loading.dismissed])).toEqual([['处理公式...', true]]);
       area.remove();
     });

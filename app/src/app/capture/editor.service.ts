@@ -226,9 +226,14 @@ export class EditorService {
           continue;
         }
         const box = target as HTMLElement;
-        const width = box.scrollWidth;
+        // An inline formula has no scroll size; its box has.
+        const bounds = box.getBoundingClientRect();
+        const width = Math.ceil(box.scrollWidth || bounds.width);
+        const height = Math.ceil(box.offsetHeight || bounds.height);
+        // A formula that is not laid out (hidden) cannot be drawn; its markup stays.
+        if (!width || !height) continue;
         const picture = document.createElement('img');
-        picture.src = await this.renderer.render(box, width, box.offsetHeight, ratio);
+        picture.src = await this.renderer.render(box, width, height, ratio);
         picture.style.verticalAlign = 'middle';
         picture.style.width = width + 'px';
         element.replaceWith(picture);
