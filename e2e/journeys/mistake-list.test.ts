@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
-import { agreeToPrivacy, logIn } from '../support/app-steps.js';
+import { agreeToPrivacy, logIn, pickWheelOption, toast } from '../support/app-steps.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
@@ -13,6 +13,9 @@ const summary = async (page: Page) => {
   const shown = Number(await list(page).locator('.summary .shown').innerText());
   return { total, shown };
 };
+const queryForm = (page: Page) => page.locator('app-error-query');
+const examTotal = async (page: Page) =>
+  Number((await page.locator('app-home [data-counter="examtotal"] app-odometer').innerText()).replace(/\s+/g, ''));
 const tabCount = async (page: Page) =>
   Number((await list(page).locator('app-subject-tabs ion-button.checked sup').innerText()).trim());
 
@@ -70,6 +73,61 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     await journey.shot('filtered');
   });
 
+  it('filters by chapter through the query form, and by chapter and level', async () => {
+    await list(page).locator('.show-query').click();
+    const form = queryForm(page);
+    await form.waitFor();
+    await form.locator('ion-button.reset').click();
+    await form.locator('[data-filter="chapter"]').click();
+    const tree = page.locator('ion-modal.treeview');
+    await tree.waitFor();
+    // Only sections without sub-sections can be chosen: open the first chapter down to its sections.
+    const closed = tree.locator('li').first().locator('button.toggle[aria-expanded="false"]:has(ion-icon.folder)');
+    while ((await closed.count()) > 0) await closed.first().click();
+    const sections = tree.locator('.line').filter({ has: page.locator('ion-icon:not(.folder)') });
+    const counts = await sections.evaluateAll((lines) =>
+      lines.map((line) => Number(line.querySelector('.sum')?.textContent?.replace(/[()]/g, '') ?? 0)),
+    );
+    const count = Math.max(...counts);
+    expect(count).toBeGreaterThan(0);
+    const section = sections.nth(counts.indexOf(count)).locator('button.label');
+    const title = (await section.innerText()).replace(/\(\d+\)$/, '').trim();
+    await section.click();
+    await journey.shot('chapter-tree');
+    await tree.locator('ion-button.confirm').click();
+    await tree.waitFor({ state: 'detached' });
+    await form.locator('ion-button.submit').click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await summary(page)).total).toBe(count);
+    await journey.shot('filtered-by-chapter');
+
+    // The level of a mistake in that section, so that both filters together still find it.
+    const level = (await rows(page).first().locator('.level').innerText()).trim();
+    await list(page).locator('.show-query').click();
+    await form.waitFor();
+    expect(await form.locator('[data-filter="chapter"] ion-note').innerText()).toContain(title);
+    await form.locator('[data-filter="level"]').click();
+    const chooser = page.locator('ion-popover.keyword-popup');
+    await chooser
+      .locator('ion-chip')
+      .filter({ hasText: new RegExp(`^\\s*${level}`) })
+      .first()
+      .click();
+    await chooser.getByRole('button', { name: '确定' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await form.locator('ion-button.submit').click();
+    await form.waitFor({ state: 'detached' });
+    const levelsShown = async () => {
+      const levels = (await rows(page).locator('.level').allInnerTexts()).map((text) => text.trim());
+      return levels.length === (await summary(page)).total && levels.every((shown) => shown === level);
+    };
+    await expect.poll(levelsShown).toBe(true);
+    const both = (await summary(page)).total;
+    expect(both).toBeGreaterThan(0);
+    expect(both).toBeLessThanOrEqual(count);
+    await journey.shot('filtered-by-chapter-and-level');
+  });
+
   it('deletes a mistake, and the subject count drops', async () => {
     await list(page).locator('app-subject-tabs ion-button[data-subject="英语"]').click();
     await list(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
@@ -94,5 +152,43 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     await entry.getByRole('button', { name: '完成' }).click();
     await page.locator('ion-toast').filter({ hasText: '错题已保存' }).waitFor();
     await entry.waitFor({ state: 'detached' });
+  });
+
+  it('"文字录入" from home saves a typed mistake that tops the 数学 list and counts in "总题量"', async () => {
+    // The subject counts of the list are current after the deletion above; the home's copy catches up on sync.
+    const sums = await list(page).locator('app-subject-tabs ion-button sup').allInnerTexts();
+    const before = sums.reduce((total, sum) => total + Number(sum.trim()), 0);
+    await list(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/home\/v1$/);
+    const question = `化简：${Date.now() % 1000}a + 2a`;
+
+    await page.locator('button.entry[data-entry="text"]').click();
+    const entry = page.locator('app-add-error');
+    await entry.waitFor();
+    await entry.locator('app-subject-tabs .tab[data-subject="数学"]').click();
+    await entry.locator('.qtype-row').click();
+    await pickWheelOption(page, /\S/);
+    await entry.locator('.html-field[data-field="body"]').click();
+    const editor = page.locator('app-html-editor');
+    await editor.locator('.editor-area [contenteditable="true"]').click();
+    await page.keyboard.type(question);
+    await editor.locator('.editor-done').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => entry.locator('.html-field[data-field="body"]').innerText()).toContain(question);
+    await journey.shot('typed-entry');
+    // A save syncs the session: its textbooks' sums are what "总题量" then shows.
+    const synced = page.waitForResponse((res) => res.url().includes('a=login') && !res.url().includes('&p='));
+    await entry.locator('.done').click();
+    await toast(page, '错题已保存').waitFor();
+    await entry.waitFor({ state: 'detached' });
+    const { books } = (await (await synced).json()) as { books: { sum?: number | string }[] };
+    const after = books.reduce((total, book) => total + (Number(book.sum) || 0), 0);
+    expect(after).toBeGreaterThan(before);
+    await expect.poll(() => examTotal(page), { timeout: 15_000 }).toBe(after);
+    await journey.shot('home-counter');
+    await page.locator('app-home .subject-grid .subject[data-subject="数学"]').click();
+    await page.waitForURL(/\/errors/);
+    await expect.poll(() => rows(page).first().locator('.body').innerText()).toContain(question);
+    await journey.shot('typed-mistake-on-top');
   });
 });
