@@ -69,7 +69,7 @@ const cropShape = (page: Page, field: string) =>
     .locator(`.crop-group[data-field="${field}"] .thumb-picture img`)
     .evaluate((img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight);
 
-async function switchVersion(page: Page, version: 'black' | 'clean') {
+async function switchVersion(page: Page, version: 'original' | 'black' | 'clean') {
   const before = await shownPhoto(page);
   await cropScreen(page).locator(`ion-segment-button[data-version="${version}"]`).click();
   await expect.poll(() => shownPhoto(page), { timeout: 30_000 }).not.toBe(before);
@@ -161,10 +161,12 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
     await journey.shot('crop-clean');
   });
 
-  it('cuts the question and its answer and saves them to the mistake', async () => {
+  it('cuts the question from the cleaned page and the answer from the photo, and saves them to the mistake', async () => {
     await cut(page, QUESTION_BOX);
     await cropSheet(page).locator('.crop-group[data-field="answer"] .thumb-add').click();
     await cropSheet(page).waitFor({ state: 'hidden' });
+    // The cleaned page has lost the handwriting: the pupil's answer is cut from the photo as taken.
+    await switchVersion(page, 'original');
     await cut(page, ANSWER_BOX);
     for (const field of ['body', 'answer']) {
       expect(await cropSheet(page).locator(`.crop-group[data-field="${field}"] .thumb-picture`).count()).toBe(1);
