@@ -13,7 +13,10 @@ const PAGE_PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/pa
 /** Boxes in the pixels of the photo as the camera keeps it (739×1024). */
 const QUESTION_BOX = { x: 50, y: 86, width: 400, height: 34 };
 const ANSWER_BOX = { x: 70, y: 124, width: 330, height: 50 };
-const KEYWORD = `一元一次方程${Date.now() % 100000}`;
+// Other journeys change the 数学 mistakes at the same time: the counts compared here are of other subjects.
+const PHOTO_SUBJECT = '物理';
+const TEXT_SUBJECT = '英语';
+const KEYWORD = `匀速直线运动${Date.now() % 100000}`;
 
 /** Chromium's fake camera plays a Motion JPEG file: the page photo repeated as frames. */
 function cameraFeed(): string {
@@ -104,11 +107,12 @@ let journey: Journey;
 
 describe('a pupil photographs a page and saves a mistake from it', () => {
   let page: Page;
-  let totalBefore = 0;
+  let countBefore = 0;
   let firstPhoto: string | null = null;
   let signedReview = '';
-  /** The total of the textbooks' counts in the server's latest login or synchronisation reply. */
-  let syncedTotal = Number.NaN;
+  /** The textbooks' counts by subject in the server's latest login or synchronisation reply. */
+  let synced: Record<string, number> = {};
+  const syncedTotal = () => Object.values(synced).reduce((sum, count) => sum + count, 0);
 
   beforeAll(async () => {
     journey = await startJourney('capture', [
@@ -125,9 +129,11 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
     });
     page.on('response', async (response) => {
       if (!response.url().includes('a=login')) return;
-      const reply = (await response.json().catch(() => null)) as { books?: { sum?: number | string }[] } | null;
+      const reply = (await response.json().catch(() => null)) as {
+        books?: { subject: string; sum?: number | string }[];
+      } | null;
       if (Array.isArray(reply?.books))
-        syncedTotal = reply.books.reduce((sum, book) => sum + (Number(book.sum) || 0), 0);
+        synced = Object.fromEntries(reply.books.map((book) => [book.subject, Number(book.sum) || 0]));
     });
     await page.goto(baseUrl);
     await agreeToPrivacy(page);
@@ -140,9 +146,9 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
   afterAll(() => journey.close());
 
   it('shows the counters on the home screen', async () => {
-    await expect.poll(() => syncedTotal).toBeGreaterThan(0);
-    totalBefore = syncedTotal;
-    await expect.poll(() => counter(page, 'examtotal'), { timeout: 10_000 }).toBe(totalBefore);
+    await expect.poll(() => syncedTotal()).toBeGreaterThan(0);
+    countBefore = synced[PHOTO_SUBJECT];
+    await expect.poll(() => counter(page, 'examtotal'), { timeout: 10_000 }).toBe(syncedTotal());
     await journey.shot('home');
   });
 
@@ -185,7 +191,7 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
 
   it('picks chapter, question type and error reason, adds a keyword and saves', async () => {
     const entry = entryPage(page);
-    await entry.locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+    await entry.locator(`app-subject-tabs ion-button[data-subject="${PHOTO_SUBJECT}"]`).click();
     await chooseChapter(page, entry);
     await entry.locator('.qtype-row').click();
     await pickFirstOptions(page);
@@ -229,32 +235,32 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
   });
 
   it('the home counter shows the new total after the synchronisation', async () => {
-    await expect.poll(() => syncedTotal, { timeout: 20_000 }).toBe(totalBefore + 1);
-    await expect.poll(() => counter(page, 'examtotal'), { timeout: 10_000 }).toBe(totalBefore + 1);
+    await expect.poll(() => synced[PHOTO_SUBJECT], { timeout: 20_000 }).toBe(countBefore + 1);
+    await expect.poll(() => counter(page, 'examtotal'), { timeout: 10_000 }).toBe(syncedTotal());
     await journey.shot('home-after-save');
   });
 
   it('"文字录入" saves a typed mistake', async () => {
-    const before = syncedTotal;
+    const before = synced[TEXT_SUBJECT];
     await home(page).locator('button.entry[data-entry="text"]').click();
     const entry = entryPage(page);
     await entry.waitFor();
-    await entry.locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+    await entry.locator(`app-subject-tabs ion-button[data-subject="${TEXT_SUBJECT}"]`).click();
     await entry.locator('.qtype-row').click();
     await pickFirstOptions(page);
     await entry.locator('.html-field[data-field="body"]').click();
     const editor = page.locator('app-html-editor');
     await editor.locator('.editor-area .ProseMirror').click();
-    await page.keyboard.type('解方程：2x + 3 = 11');
+    await page.keyboard.type('He goes to school by bus every day.');
     await editor.locator('.editor-done').click();
     await editor.waitFor({ state: 'detached' });
-    await expect.poll(() => entry.locator('.html-field[data-field="body"]').innerText()).toContain('2x + 3 = 11');
+    await expect.poll(() => entry.locator('.html-field[data-field="body"]').innerText()).toContain('by bus every day');
     await journey.shot('text-entry');
     await entry.locator('ion-button.done').click();
     await toast(page, '错题已保存').waitFor({ timeout: 30_000 });
     await entry.waitFor({ state: 'detached' });
-    await expect.poll(() => syncedTotal, { timeout: 20_000 }).toBe(before + 1);
-    await expect.poll(() => counter(page, 'examtotal'), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => synced[TEXT_SUBJECT], { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => counter(page, 'examtotal'), { timeout: 10_000 }).toBe(syncedTotal());
   });
 
   it('the countdown dialog sets a goal that survives a reload', async () => {
