@@ -100,4 +100,8 @@ describe('starting the app and logging in', () => {
     await journey.shot('sync-failed-login');
     await page.unroute('**/index.php?**');
   });
+
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
+  });
 });

@@ -279,4 +279,8 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
     await expect.poll(() => home(page).locator('.countdown').getAttribute('class')).not.toContain('pending');
     await journey.shot('countdown');
   });
+
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
+  });
 });

@@ -97,4 +97,8 @@ describe('a new pupil sets up grade, subjects and textbooks', () => {
     expect(await settings(page).locator('.grade-label').innerText()).toBe('七年级');
     await journey.shot('settings-after-reload');
   });
+
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
+  });
 });

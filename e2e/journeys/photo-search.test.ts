@@ -111,4 +111,8 @@ describe('searching the question bank with a crop of a photographed page', () =>
     expect(await entry.locator('app-subject-tabs .tab.checked').getAttribute('data-subject')).toBe('数学');
     await journey.shot('entry-filled');
   });
+
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
+  });
 });

@@ -11,6 +11,8 @@ export interface Journey {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Errors the app reported: uncaught ones and those Angular's error handler logged. */
+  appErrors: string[];
   /** Saves a numbered screenshot of the page under e2e/output/<journey>/. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -32,6 +34,11 @@ export async function startJourney(name: string, launchArgs: string[] = []): Pro
     hasTouch: true,
   });
   const page = await context.newPage();
+  const appErrors: string[] = [];
+  page.on('pageerror', (error) => appErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('ERROR')) appErrors.push(message.text());
+  });
   const dir = join(outputRoot, name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -40,6 +47,7 @@ export async function startJourney(name: string, launchArgs: string[] = []): Pro
     browser,
     context,
     page,
+    appErrors,
     async shot(step: string) {
       count += 1;
       await page.screenshot({ path: join(dir, `${String(count).padStart(2, '0')}-${step}.png`) });

@@ -5,20 +5,30 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 
 let host: Promise<ApplicationRef> | undefined;
 
+/** zone.js's root zone: the tool application's zone must not be a child of the app's Angular zone. */
+interface RootZone {
+  run<T>(fn: () => T): T;
+}
+const rootZone = (globalThis as { Zone?: { root: RootZone } }).Zone?.root;
+
 /**
  * Capacitor creates the web layers outside the app's injector, so their screens run in an application of
  * their own on the same page. It uses Ionic's overlays as they are (their stacking is page-wide) and
  * leaves Ionic's configuration to the app.
  */
 function toolApplication(): Promise<ApplicationRef> {
-  host ??= createApplication({
-    providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
-      { provide: ConfigToken, useValue: {} },
-      AngularDelegate,
-      ModalController,
-    ],
-  });
+  const create = () =>
+    createApplication({
+      providers: [
+        provideZoneChangeDetection({ eventCoalescing: true }),
+        { provide: ConfigToken, useValue: {} },
+        AngularDelegate,
+        ModalController,
+      ],
+    });
+  // Started from a tap in the app, its zone would be forked from the app's Angular zone, and each of its
+  // change detections would run inside the app's zone (NG0909).
+  host ??= rootZone ? rootZone.run(create) : create();
   return host;
 }
 
