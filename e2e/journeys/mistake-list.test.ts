@@ -83,7 +83,12 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     await tree.waitFor();
     // Only sections without sub-sections can be chosen: open the first chapter down to its sections.
     const closed = tree.locator('li').first().locator('button.toggle[aria-expanded="false"]:has(ion-icon.folder)');
-    while ((await closed.count()) > 0) await closed.first().click();
+    // Each toggle is opened and seen open before the next count, so a count never sees one that is opening.
+    for (let toggle = await closed.first().elementHandle({ timeout: 5000 }); toggle; ) {
+      await toggle.click();
+      await expect.poll(() => toggle?.getAttribute('aria-expanded')).toBe('true');
+      toggle = (await closed.count()) > 0 ? await closed.first().elementHandle() : null;
+    }
     const sections = tree.locator('.line').filter({ has: page.locator('ion-icon:not(.folder)') });
     const counts = await sections.evaluateAll((lines) =>
       lines.map((line) => Number(line.querySelector('.sum')?.textContent?.replace(/[()]/g, '') ?? 0)),
@@ -190,5 +195,9 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     await page.waitForURL(/\/errors/);
     await expect.poll(() => rows(page).first().locator('.body').innerText()).toContain(question);
     await journey.shot('typed-mistake-on-top');
+  });
+
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
   });
 });
