@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
 import { agreeToPrivacy, logIn, pickWheelOption, toast } from '../support/app-steps.js';
 
@@ -84,9 +84,11 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     // Only sections without sub-sections can be chosen: open the first chapter down to its sections.
     const closed = tree.locator('li').first().locator('button.toggle[aria-expanded="false"]:has(ion-icon.folder)');
     // Each toggle is opened and seen open before the next count, so a count never sees one that is opening.
-    for (let toggle = await closed.first().elementHandle({ timeout: 5000 }); toggle; ) {
-      await toggle.click();
-      await expect.poll(() => toggle?.getAttribute('aria-expanded')).toBe('true');
+    let toggle: ElementHandle | null = await closed.first().elementHandle({ timeout: 5000 });
+    while (toggle) {
+      const opening = toggle;
+      await opening.click();
+      await expect.poll(() => opening.getAttribute('aria-expanded')).toBe('true');
       toggle = (await closed.count()) > 0 ? await closed.first().elementHandle() : null;
     }
     const sections = tree.locator('.line').filter({ has: page.locator('ion-icon:not(.folder)') });
