@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
-import { agreeToPrivacy, logIn, pickWheelOption, toast } from '../support/app-steps.js';
+import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
@@ -135,13 +135,7 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
       if (Array.isArray(reply?.books))
         synced = Object.fromEntries(reply.books.map((book) => [book.subject, Number(book.sum) || 0]));
     });
-    await page.goto(baseUrl);
-    await agreeToPrivacy(page);
-    await logIn(page, 'demo', PASSWORD);
-    await page.waitForURL(/\/home\/v1$/);
-    const overlay = page.locator('app-announcement-overlay .box');
-    await overlay.getByRole('button', { name: '关闭' }).click();
-    await overlay.waitFor({ state: 'detached' });
+    await logInToHome(page, baseUrl, 'demo', PASSWORD);
   });
   afterAll(() => journey.close());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ElementHandle, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
-import { agreeToPrivacy, logIn, pickWheelOption, toast } from '../support/app-steps.js';
+import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
@@ -26,13 +26,7 @@ describe('the demo pupil works through the mistakes of a subject', () => {
   beforeAll(async () => {
     journey = await startJourney('mistake-list');
     page = journey.page;
-    await page.goto(baseUrl);
-    await agreeToPrivacy(page);
-    await logIn(page, 'demo', PASSWORD);
-    await page.waitForURL(/\/home\/v1$/);
-    const overlay = page.locator('app-announcement-overlay .box');
-    await overlay.getByRole('button', { name: '关闭' }).click();
-    await overlay.waitFor({ state: 'detached' });
+    await logInToHome(page, baseUrl, 'demo', PASSWORD);
   });
   afterAll(() => journey.close());
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
-import { agreeToPrivacy, logIn } from '../support/app-steps.js';
+import { logInToHome } from '../support/app-steps.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
@@ -35,13 +35,7 @@ describe('searching the question bank with a crop of a photographed page', () =>
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     page = journey.page;
-    await page.goto(baseUrl);
-    await agreeToPrivacy(page);
-    await logIn(page, 'demo', PASSWORD);
-    await page.waitForURL(/\/home\/v1$/);
-    const overlay = page.locator('app-announcement-overlay .box');
-    await overlay.getByRole('button', { name: '关闭' }).click();
-    await overlay.waitFor({ state: 'detached' });
+    await logInToHome(page, baseUrl, 'demo', PASSWORD);
   });
   afterAll(async () => {
     await journey.close();

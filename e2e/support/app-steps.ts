@@ -29,3 +29,14 @@ export async function pickWheelOption(page: Page, text: string | RegExp) {
   await picker.locator('.picker-confirm').click();
   await picker.waitFor({ state: 'detached' });
 }
+
+/** From a fresh start to the home route: consent, password login, the announcement closed. */
+export async function logInToHome(page: Page, url: string, username: string, password: string) {
+  await page.goto(url);
+  await agreeToPrivacy(page);
+  await logIn(page, username, password);
+  await page.waitForURL(/\/home\/v1$/);
+  const overlay = page.locator('app-announcement-overlay .box');
+  await overlay.getByRole('button', { name: '关闭' }).click();
+  await overlay.waitFor({ state: 'detached' });
+}
