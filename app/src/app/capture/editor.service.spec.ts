@@ -13,7 +13,7 @@ import { GlobalService } from '../core/global.service';
 import { StoreService } from '../core/store.service';
 import { UserService } from '../core/user.service';
 import type { EditHtmlOptions, HtmlEditorPlugin } from '../platform/html-editor';
-import { MemoryStore } from '../subjects/testing/memory-store';
+import { MemoryStore } from '../testing/memory-store';
 import { TreeChooserService } from '../subjects/tree-chooser/tree-chooser.service';
 import { EditorService } from './editor.service';
 import { FormulaRenderer } from './formula-renderer';

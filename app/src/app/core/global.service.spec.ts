@@ -1,18 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  LoadingController,
-  ModalController,
-  NavController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+import { NavController, ToastController } from '@ionic/angular';
 import { md5Hex, type UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalServiceProviders } from '../testing/global-service-providers';
 import { GlobalService } from './global.service';
-import { StoreService } from './store.service';
 import { UserService } from './user.service';
 
 /** A toast as the controller makes it: presented and dismissed by the service. */
@@ -65,19 +57,11 @@ describe('GlobalService', () => {
   beforeEach(() => {
     toasts = new FakeToastController();
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
-    const unused = {};
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: { get: async () => null, set: async () => undefined } },
+      providers: globalServiceProviders(
         { provide: ToastController, useValue: toasts },
-        { provide: AlertController, useValue: unused },
-        { provide: LoadingController, useValue: unused },
-        { provide: ModalController, useValue: unused },
-        { provide: PopoverController, useValue: unused },
         { provide: NavController, useValue: nav },
-      ],
+      ),
     });
     global = TestBed.inject(GlobalService);
     user = TestBed.inject(UserService);

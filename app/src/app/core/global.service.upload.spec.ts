@@ -1,22 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import {
-  AlertController,
-  LoadingController,
-  ModalController,
-  NavController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
 import { md5Hex, type OssSignature } from '@lumora/protocol';
 import { IDBKeyRange as FakeKeyRange, indexedDB as fakeIndexedDB } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFile } from './files/local-file';
 import { PhotoFile } from './files/photo-file';
 import { GlobalService } from './global.service';
-import { StoreService } from './store.service';
+import { globalServiceProviders } from '../testing/global-service-providers';
 
 // The Filesystem web layer keeps its folders in IndexedDB, which jsdom lacks.
 Object.assign(globalThis, { indexedDB: fakeIndexedDB, IDBKeyRange: FakeKeyRange });
@@ -89,19 +81,8 @@ describe('GlobalService uploads', () => {
 
   beforeEach(async () => {
     loadings = new FakeLoadingController();
-    const unused = {};
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: { get: async () => null, set: async () => undefined } },
-        { provide: LoadingController, useValue: loadings },
-        { provide: ToastController, useValue: unused },
-        { provide: AlertController, useValue: unused },
-        { provide: ModalController, useValue: unused },
-        { provide: PopoverController, useValue: unused },
-        { provide: NavController, useValue: unused },
-      ],
+      providers: globalServiceProviders({ provide: LoadingController, useValue: loadings }),
     });
     global = TestBed.inject(GlobalService);
     http = TestBed.inject(HttpTestingController);

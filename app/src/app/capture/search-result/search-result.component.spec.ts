@@ -10,8 +10,8 @@ import { GlobalService } from '../../core/global.service';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
 import { EditorService } from '../editor.service';
-import { MemoryStore } from '../../subjects/testing/memory-store';
-import { buttonNamed, presented, removeOverlays } from '../../subjects/testing/overlays';
+import { MemoryStore } from '../../testing/memory-store';
+import { buttonNamed, presented, removeOverlays } from '../../testing/overlays';
 import { SearchResultComponent } from './search-result.component';
 
 const SLOW = { timeout: 3000 };

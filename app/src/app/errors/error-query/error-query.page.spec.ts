@@ -7,7 +7,7 @@ import type { ChoiceItem } from '../../core/choosers/choice-item';
 import { GlobalService } from '../../core/global.service';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
-import { MemoryStore } from '../../subjects/testing/memory-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { TreeChooserService } from '../../subjects/tree-chooser/tree-chooser.service';
 import { ErrorQueryPage } from './error-query.page';
 import { QUERY_CACHE_KEY } from './query-cache';

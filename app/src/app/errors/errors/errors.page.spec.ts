@@ -10,7 +10,7 @@ import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
-import { MemoryStore } from '../../subjects/testing/memory-store';
+import { MemoryStore } from '../../testing/memory-store';
 import type { QueryResult } from '../error-query/query-result';
 import type { MistakeItem } from '../mistake-item';
 import { ErrorsPage } from './errors.page';

@@ -7,8 +7,8 @@ import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
-import { MemoryStore } from '../testing/memory-store';
-import { buttonNamed, presented, removeOverlays, typeInto } from '../testing/overlays';
+import { MemoryStore } from '../../testing/memory-store';
+import { buttonNamed, presented, removeOverlays, typeInto } from '../../testing/overlays';
 import type { SubjectEntry } from './subject-entry';
 import { SubjectSettingsPage } from './subject-settings.page';
 

@@ -8,7 +8,7 @@ import { GlobalService } from '../../core/global.service';
 import type { SubjectTab } from '../../core/models/subject-tab';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
-import { MemoryStore } from '../testing/memory-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { SubjectTabsComponent, type ShownTab } from './subject-tabs.component';
 
 const book = (subject: string, sum: number): Book => ({

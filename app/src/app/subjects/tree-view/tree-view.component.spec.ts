@@ -5,8 +5,8 @@ import type { ChapterNode } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChooserService } from '../../core/choosers/chooser.service';
 import { StoreService } from '../../core/store.service';
-import { MemoryStore } from '../testing/memory-store';
-import { buttonNamed, presented, removeOverlays, typeInto } from '../testing/overlays';
+import { MemoryStore } from '../../testing/memory-store';
+import { buttonNamed, presented, removeOverlays, typeInto } from '../../testing/overlays';
 import { CHAPTER_EDIT_ACTIONS, type ChapterEditKind } from './chapter-edit-action';
 import { TreeViewComponent } from './tree-view.component';
 
