@@ -26,6 +26,10 @@ describe('SafePipe', () => {
     ['https://cdn.lumora.test/a.jpg', 'https://cdn.lumora.test/a.jpg'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['blob:http://localhost/1234', 'blob:http://localhost/1234'],
+    [
+      'capacitor://localhost/_capacitor_file_/var/photo/a.jpg',
+      'capacitor://localhost/_capacitor_file_/var/photo/a.jpg',
+    ],
     ['/photo/a.jpg', '/photo/a.jpg'],
     ['sample-question.svg', '/assets/image/sample-question.svg'],
   ])('turns the thumbnail "%s" into "%s"', (value, address) => {
@@ -38,8 +42,11 @@ describe('SafePipe', () => {
       .mockImplementation((name) => FILE_SERVING_MARKER + '/DATA/photo/' + name.split('/').pop());
     expect(pipe.transform('kept.png', 'thumbnail')).toBe(FILE_SERVING_MARKER + '/DATA/photo/kept.png');
     expect(pipe.transform('/DATA/photo/crop.jpg', 'thumbnail')).toBe(FILE_SERVING_MARKER + '/DATA/photo/crop.jpg');
+    expect(pipe.transform('file:///DATA/photo/shot.jpg', 'thumbnail')).toBe(
+      FILE_SERVING_MARKER + '/DATA/photo/shot.jpg',
+    );
     expect(pipe.transform('https://cdn.lumora.test/a.jpg', 'thumbnail')).toBe('https://cdn.lumora.test/a.jpg');
-    expect(resolve.mock.calls).toEqual([['kept.png'], ['/DATA/photo/crop.jpg']]);
+    expect(resolve.mock.calls).toEqual([['kept.png'], ['/DATA/photo/crop.jpg'], ['file:///DATA/photo/shot.jpg']]);
     resolve.mockRestore();
   });
 

@@ -5,9 +5,12 @@ import { PhotoFile } from './files/photo-file';
 
 export type SafeMode = 'html' | 'resourceUrl' | 'thumbnail';
 
-/** A web address is shown as it is; a local name or path becomes the address its file is served at. */
+/**
+ * An address of any scheme but "file:" is shown as it is (the iOS web view serves local files at
+ * "capacitor://localhost/…"); a local name or path becomes the address its file is served at.
+ */
 function thumbnailAddress(value: string): string {
-  return /^(https?:|data:|blob:)/.test(value) ? value : PhotoFile.resolveURL(value);
+  return /^[a-z][a-z0-9+.-]*:/i.test(value) && !/^file:/i.test(value) ? value : PhotoFile.resolveURL(value);
 }
 
 /** Markup from the server or the editor is written by other people: it is purified before it is trusted. */
