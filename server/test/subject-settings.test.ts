@@ -231,6 +231,26 @@ describe.each(databases)('subjects, textbooks and chapters on $name', (kind) => 
     expect(await storedState(await signIn(server.app, 'pupil4'))).toEqual(strangerBefore);
   });
 
+  it('"books" offers the textbook a row is bound to under its book id, and keeping it keeps the book', async () => {
+    const session = await signIn(server.app, 'pupil3');
+    const [, lower] = await choices(session, '21', '数学');
+    await saveSubjects(session, '21', [entry('数学', { bookid: lower.id })]);
+    const bound = bookOf(await sync(session), '数学');
+    expect(bound.title).toBe('数学 七年级下册');
+
+    const offered = await choices(session, '21', '数学');
+    expect(offered.map((choice) => [choice.title, choice.id])).toEqual([
+      ['数学 七年级上册', expect.stringMatching(/^c\d+$/)],
+      ['数学 七年级下册', bound.id],
+    ]);
+    for (const row of ['数学(1)', '语文'])
+      for (const choice of await choices(session, '21', row)) expect(choice.id).toMatch(/^c\d+$/);
+
+    await saveSubjects(session, '21', [entry('数学', { bookid: offered[1].id })]);
+    expect(shelf(await sync(session))).toEqual([['数学', '数学 七年级下册']]);
+    expect(bookOf(await sync(session), '数学').id).toBe(bound.id);
+  });
+
   it('"chapter" stores a tree with ids before titles, empty folders kept and counts and view flags dropped', async () => {
     const session = await signIn(server.app, 'demo');
     const book = bookOf(await sync(session), '语文');
@@ -258,7 +278,7 @@ describe.each(databases)('subjects, textbooks and chapters on $name', (kind) => 
 
   it.each([
     ["another user's book", async () => bookOf(await sync(await signIn(server.app, 'teacher')), '数学').id],
-    ['a catalogue textbook', async () => (await choices(await signIn(server.app, 'demo'), '21', '数学'))[0].id],
+    ['a catalogue textbook', async () => (await choices(await signIn(server.app, 'demo'), '21', '数学(1)'))[0].id],
     ['a catalogue id', async () => '2101'],
     ['no book at all', async () => 'none'],
   ])('"chapter" refuses %s', async (_case, bookid) => {
