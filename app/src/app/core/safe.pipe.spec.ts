@@ -22,6 +22,22 @@ describe('SafePipe', () => {
   });
 
   it.each([
+    ['a picture of the photo folder on iOS', '<img src="capacitor://localhost/_capacitor_file_/var/photo/a.png">'],
+    ['a picture of the photo folder on Android', '<img src="https://localhost/_capacitor_file_/data/photo/a.png">'],
+    ['a picture of the browser’s file store', '<img src="/_capacitor_file_/DATA/photo/a.png">'],
+    ['a data picture', '<img src="data:image/png;base64,AAAA">'],
+  ])('keeps the source of %s in markup', (_case, markup) => {
+    expect(sanitizer.sanitize(SecurityContext.HTML, pipe.transform(markup, 'html'))).toBe(markup);
+  });
+
+  it.each([
+    ['<a href="javascript:steal()">题</a>', '<a>题</a>'],
+    ['<img src="vbscript:steal()">', '<img>'],
+  ])('drops a script address from %s', (markup, purified) => {
+    expect(sanitizer.sanitize(SecurityContext.HTML, pipe.transform(markup, 'html'))).toBe(purified);
+  });
+
+  it.each([
     ['', ''],
     ['https://cdn.lumora.test/a.jpg', 'https://cdn.lumora.test/a.jpg'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
