@@ -34,6 +34,7 @@ describe('hit badges', () => {
 
   it('makes the recognised text of the OCR mode one item with that text as its question', () => {
     expect(textHits('x + 1 = 2')).toEqual([{ type: 'item', body: 'x + 1 = 2', label: '1', color: 'primary' }]);
+    expect(textHits('若 a<b\n则 a+1<b+1')[0].body).toBe('若 a&lt;b<br>则 a+1&lt;b+1');
   });
 
   it('follows the slide: the left badge turns light, the shown one red for the ocr hit, else blue', () => {

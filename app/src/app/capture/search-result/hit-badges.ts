@@ -1,3 +1,4 @@
+import { plainTextHtml } from './plain-text-html';
 import type { BadgeColor, SearchHit } from './search-hit';
 
 export const OCR_LABEL = '文字识别';
@@ -33,9 +34,9 @@ export function loadHits(reply: unknown): SearchHit[] {
   });
 }
 
-/** The recognised text of a picture as the single slide. */
+/** The recognised text of a picture as the single slide, its question in markup. */
 export function textHits(text: string): SearchHit[] {
-  return loadHits([{ type: 'item', body: text }]);
+  return loadHits([{ type: 'item', body: plainTextHtml(text) }]);
 }
 
 /** The badges follow the slide: the one left turns light, the one shown takes its colour. */

@@ -13,6 +13,7 @@ describe('result item', () => {
   it('takes the edited recognised text of the ocr hit as the question', () => {
     const hit = { ...ocrHit, ocr: '改过的文字 3x+5=20' };
     expect(errorItem(hit)).toEqual({ body: '改过的文字 3x+5=20', answer: '' });
+    expect(errorItem({ ...ocrHit, ocr: '1. 若 a<b\n2. 求 x' })?.body).toBe('1. 若 a&lt;b<br>2. 求 x');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { plainTextHtml } from './plain-text-html';
 import type { SearchHit } from './search-hit';
 
 /** What the page hands back as the content of a mistake. */
@@ -15,10 +16,10 @@ export interface SearchSource {
   [field: string]: unknown;
 }
 
-/** The shown hit as a mistake's content: the (edited) recognised text for the "ocr" hit. */
+/** The shown hit as a mistake's content: the (edited) recognised text, as markup, for the "ocr" hit. */
 export function errorItem(hit: SearchHit | undefined, source?: SearchSource | null): ResultItem | null {
   if (!hit) return null;
-  const item: ResultItem = { body: hit.type === 'ocr' ? (hit.ocr ?? '') : hit.body };
+  const item: ResultItem = { body: hit.type === 'ocr' ? plainTextHtml(hit.ocr ?? '') : hit.body };
   // Merged field by field into the mistake: a missing answer must not wipe the one it has.
   if (hit.answer !== undefined) item.answer = hit.answer;
   if (source) item.subject = source.subject;
