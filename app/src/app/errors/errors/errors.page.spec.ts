@@ -8,8 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ErrorService } from '../../capture/error.service';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
+import type { PrintCartItem } from '../../core/models/print-cart-item';
 import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
+import { togglePrintItem } from '../../shell/print-cart';
 import { MemoryStore } from '../../testing/memory-store';
 import type { QueryResult } from '../error-query/query-result';
 import type { MistakeItem } from '../mistake-item';
@@ -95,6 +97,18 @@ describe('ErrorsPage', () => {
   }
 
   const footer = () => fixture.nativeElement.querySelector('.summary').textContent.replace(/\s+/g, ' ').trim();
+  /** The query form, as the next modal opened, closes with this result. */
+  const formAnswers = (result: QueryResult) =>
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: result, role: result.mode }),
+    } as unknown as HTMLIonModalElement);
+  const customResult = (query: Record<string, string | number>, total: number): QueryResult => ({
+    mode: 'query',
+    data: { total, items: mistakes(101, Math.min(10, total), String(query['subject'])) },
+    query,
+    book: user.getBook(String(query['subject'])),
+  });
   const reviewCalls = () => fetchUrl.mock.calls.filter(([path]) => path === 'review').map(([, params]) => params);
   const scrollToEnd = async () => {
     rendered = page.errorList.length;
@@ -134,16 +148,7 @@ describe('ErrorsPage', () => {
       order: 'lastinput desc',
       start: 0,
     };
-    const result: QueryResult = {
-      mode: 'query',
-      data: { total: 25, items: mistakes(101, 10) },
-      query,
-      book: user.books[1],
-    };
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
-      present: async () => undefined,
-      onDidDismiss: async () => ({ data: result, role: 'query' }),
-    } as unknown as HTMLIonModalElement);
+    formAnswers(customResult(query, 25));
     fetchUrl.mockClear();
     await page.showQuery();
     fixture.detectChanges();
@@ -165,6 +170,39 @@ describe('ErrorsPage', () => {
     ]);
   });
 
+  it("takes a custom query's subject into the strip, with its textbook for printing and new mistakes", async () => {
+    await open({ 数学: 25, 英语: 3 });
+    formAnswers(customResult({ limit: 10, subject: '英语', bookid: '13', u: 'demo', g: '21', start: 0 }, 3));
+    await page.showQuery();
+    fixture.detectChanges();
+    const root: HTMLElement = fixture.nativeElement;
+    expect(root.querySelector('app-subject-tabs .tab.checked')?.textContent).toContain('英语');
+    expect(
+      ['.add-error', '.add-photo'].map((button) => root.querySelector<HTMLButtonElement>(button)?.disabled),
+    ).toEqual([false, false]);
+    const sent: unknown[] = [];
+    TestBed.inject(EventsService).subscribe('user:print', (item) => sent.push(item));
+    page.addPrint(page.errorList[0]);
+    expect(sent).toEqual([expect.objectContaining({ subject: '英语', bookid: '13' })]);
+  });
+
+  it('pages on through a custom query that came while a page was still loading', async () => {
+    await open({ 数学: 25 });
+    const server = fetchUrl.getMockImplementation()!;
+    fetchUrl.mockImplementation((path, params) =>
+      path === 'review' ? new Promise(() => undefined) : server(path, params),
+    );
+    rendered = page.errorList.length;
+    void page.loadData();
+    const query = { level: '1', limit: 10, subject: '数学', bookid: '12', u: 'demo', g: '21', start: 0 };
+    formAnswers(customResult(query, 25));
+    await page.showQuery();
+    fetchUrl.mockImplementation(server);
+    fetchUrl.mockClear();
+    await scrollToEnd();
+    expect(reviewCalls()).toEqual([{ ...query, start: 10 }]);
+  });
+
   it.each([
     { outcome: 'done', reply: 1, sum: 24, loads: 2 },
     { outcome: 'refused', reply: { status: 0, msg: '无权删除' }, sum: 25, loads: 1 },
@@ -183,10 +221,14 @@ describe('ErrorsPage', () => {
   it('puts a row on the print cart with its subject and textbook, and takes it off again', async () => {
     await open({ 数学: 25 });
     const events = TestBed.inject(EventsService);
-    const sent: unknown[] = [];
-    events.subscribe('user:print', (item) => sent.push(item));
+    const sent: PrintCartItem[] = [];
+    events.subscribe<PrintCartItem>('user:print', (item) => sent.push(item));
     page.addPrint(page.errorList[0]);
     expect(sent).toEqual([expect.objectContaining({ resid: '1', subject: '数学', bookid: '12' })]);
+    page.addPrint(page.errorList[0]);
+    const ask = async () => true;
+    const cart = await togglePrintItem(await togglePrintItem([], sent[0], ask), sent[1], ask);
+    expect(cart).toEqual([]);
   });
 
   it('shows an edit in its row without loading again', async () => {

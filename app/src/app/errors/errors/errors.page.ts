@@ -124,9 +124,10 @@ export class ErrorsPage {
     return this.currBook;
   }
 
-  /** Entry needs a textbook to file the mistake under. */
+  /** Entry needs a textbook to file the mistake under; a subject set by a custom query looks its textbook up here. */
   get canAdd(): boolean {
-    return !!this.currBook?.id && this.currBook.id !== NO_BOOK_ID;
+    const book = this.currSubject ? this.book : undefined;
+    return !!book?.id && book.id !== NO_BOOK_ID;
   }
 
   setSubject(event: ShownTab | CustomEvent<{ value?: string }> | undefined): void {
@@ -138,7 +139,7 @@ export class ErrorsPage {
 
   async queryErrors(reset = false): Promise<void> {
     if (!this.currSubject) return;
-    const run = reset ? ++this.loadRun : this.loadRun;
+    const run = reset ? this.staleLoads() : this.loadRun;
     if (reset) {
       this.errorList = [];
       this.query.page = 1;
@@ -189,7 +190,7 @@ export class ErrorsPage {
     if (role !== 'query' || !data) return;
     const records = recordsOf(data.data);
     const total = Array.isArray(data.data) ? records.length : Number(data.data.total) || 0;
-    this.loadRun++;
+    this.staleLoads();
     this.query = customQuery(data.query, total);
     const subject = String(data.query['subject'] ?? '');
     if (subject && subject !== this.currSubject) {
@@ -286,6 +287,12 @@ export class ErrorsPage {
 
   trackRecord(_index: number, record: DisplayRecord): string {
     return record.resid;
+  }
+
+  /** Loads under way no longer count, and none of them holds up paging any more. */
+  private staleLoads(): number {
+    this.busy = false;
+    return ++this.loadRun;
   }
 
   /** Making a subject current ends a custom query. */
