@@ -97,7 +97,9 @@ export class LoginPage implements OnInit {
     this.events.publish('user:privacy');
   }
 
+  /** "登录" and Enter in either field; a submit while the request is under way is ignored. */
   async login(): Promise<void> {
+    if (this.submitted) return;
     if (!this.agreePrivacy) {
       void this.global.info('您需要阅读并同意隐私条款');
       return;
