@@ -26,6 +26,12 @@ describe('togglePrintItem', () => {
     expect(ids(await togglePrintItem(cart, { ...found }, async () => true))).toEqual([]);
   });
 
+  it('takes off a mistake that a query result put on the cart', async () => {
+    const cart = [mistake('1'), mistake('2')];
+    const left = await togglePrintItem(cart, mistake('2'), async () => true);
+    expect(left.map((item) => item.id)).toEqual(['1']);
+  });
+
   it.each([
     [false, ['1', '2']],
     [true, ['3']],

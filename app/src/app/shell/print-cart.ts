@@ -1,5 +1,8 @@
 import type { PrintCartItem } from '../core/models/print-cart-item';
 
+/** An item's identity in the cart; a query result's mistakes fill the cart without `searchid`. */
+const identity = (item: PrintCartItem): string | undefined => item.searchid || item.id;
+
 /**
  * The cart after toggling `record`: taken off when it is on, else put at the end. A record of another
  * subject than the cart's first asks whether to empty the cart; refused, the cart stays as it was.
@@ -15,6 +18,6 @@ export async function togglePrintItem(
     if (!(await confirmClear())) return cart;
     items = [];
   }
-  const present = items.findIndex((item) => item.searchid === record.searchid);
+  const present = items.findIndex((item) => identity(item) === record.searchid);
   return present >= 0 ? items.filter((_, index) => index !== present) : [...items, record];
 }
