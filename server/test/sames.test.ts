@@ -30,6 +30,7 @@ describe.each(databases)('"search/sames" on $name', (kind) => {
       ['close', '<p>解方程：3x + 5 = 26。</p>', '2', '1'],
       ['close, same chapter and type', '<p>解方程：3x + 5 = 26。</p>', '11', '5'],
       ['unrelated', '<p>计算：(−2)³ + |−5| × 2。</p>', '2', '5'],
+      ['alone in its wording', '<p>若 |a| = 4，则 a = ______。</p>', '12', '3'],
     ];
     for (const [name, body, chapterid, qtype] of own) {
       await saveMistake(server.app, pupil, { subject: '数学', bookid, chapterid, qtype, body });
@@ -54,6 +55,25 @@ describe.each(databases)('"search/sames" on $name', (kind) => {
         source: 'test',
       })),
     );
+    // Chapter 12 in other words than any mistake: a choice, a blank, and a blank of another chapter and subject.
+    const kin: [string, string, string, string][] = [
+      ['数学', '12', '1', '<p>下列各数中，最小的是（　）</p><p>A. 0　B. −1　C. 2　D. 1/2</p>'],
+      ['数学', '12', '3', '<p>−7 的倒数是______。</p>'],
+      ['数学', '13', '3', '<p>比 −2 大 5 的数是______。</p>'],
+      ['语文', '12', '3', '<p>“罔”的意思是______。</p>'],
+    ];
+    await server.app.services.store.questionBank.add(
+      kin.map(([subject, chapterId, qtype, body]) => ({
+        subject,
+        grade: '21',
+        bookId: null,
+        chapterId,
+        qtype,
+        body,
+        answer: '<p>略</p>',
+        source: 'test',
+      })),
+    );
   });
   afterAll(() => server.close());
 
@@ -71,6 +91,14 @@ describe.each(databases)('"search/sames" on $name', (kind) => {
     const bank = hits.filter((hit) => hit.source === 'tiku');
     expect(bank).toEqual([expect.objectContaining({ subject: '数学', body: '<p>解方程：3x + 5 = 23。</p>' })]);
     expect(hits).toHaveLength(3);
+  });
+
+  it("fills up with the bank's other questions of the chapter, those of the question type first", async () => {
+    const hits: Hit[] = await sames(pupil, mine['alone in its wording']);
+    expect(hits.map((hit) => [hit.source, hit.body])).toEqual([
+      ['tiku', '<p>−7 的倒数是______。</p>'],
+      ['tiku', '<p>下列各数中，最小的是（　）</p><p>A. 0　B. −1　C. 2　D. 1/2</p>'],
+    ]);
   });
 
   it("never shows another user's mistakes, and searches from none of them", async () => {

@@ -33,6 +33,16 @@ export interface SimilarQuery {
 
 export type SimilarQuestion = BankQuestion & { score: number };
 
+export interface ChapterQuery {
+  /** Catalogue subject name. */
+  subject: string;
+  chapterIds: readonly string[];
+  /** A question type whose questions come first. */
+  qtype?: string;
+  excludeIds?: readonly number[];
+  limit: number;
+}
+
 /** Rows per insert: well below either database's limit of bound parameters. */
 const INSERT_CHUNK = 400;
 /** Candidates fetched by the index before the exact ranking picks the best. */
@@ -154,6 +164,24 @@ export class QuestionBankRepository {
     } else {
       await sql`INSERT INTO bank_questions_search (bank_questions_search) VALUES ('optimize')`.execute(this.db);
     }
+  }
+
+  /** Questions of the subject filed under the chapters, those of the question type first, in the bank's order. */
+  async inChapters(query: ChapterQuery): Promise<BankQuestion[]> {
+    if (query.chapterIds.length === 0 || query.limit <= 0) return [];
+    const excluded = query.excludeIds ?? [];
+    let select = this.db
+      .selectFrom('bank_questions')
+      .selectAll()
+      .where('subject', '=', query.subject)
+      .where('chapter_id', 'in', query.chapterIds);
+    if (excluded.length) select = select.where('id', 'not in', excluded);
+    const rows = await select
+      .orderBy(sql`CASE WHEN qtype = ${query.qtype ?? null} THEN 0 ELSE 1 END`)
+      .orderBy('id')
+      .limit(query.limit)
+      .execute();
+    return rows.map(toQuestion);
   }
 
   /**

@@ -40,8 +40,9 @@ function ownHit(mistake: SimilarMistake): OwnHit {
 
 /**
  * Questions of the same kind as one of the user's mistakes: the bank's and the user's other mistakes of the
- * textbook, by similar text, the same chapter (or one below it) and question type ranking higher. Never the
- * mistake itself, never anybody else's.
+ * textbook, by similar text, the same chapter (or one below it) and question type ranking higher. When too few
+ * texts are alike, the bank's other questions of that chapter follow, those of the question type first: they
+ * practise the same thing in other words. Never the mistake itself, never anybody else's.
  */
 export const sames = signedAction({
   params: SamesParams,
@@ -56,8 +57,9 @@ export const sames = signedAction({
       qtype: source.qtype || undefined,
       limit: HITS,
     };
+    const subject = book?.catalogueSubject || source.subject;
     const [questions, candidates] = await Promise.all([
-      store.questionBank.similarTo({ text, subject: book?.catalogueSubject || source.subject, ...options }),
+      store.questionBank.similarTo({ text, subject, ...options }),
       store.mistakes.select(
         user.id,
         { bookId: source.bookId },
@@ -70,9 +72,17 @@ export const sames = signedAction({
       ...questions.map((question) => ({ score: question.score, hit: bankHit(question, origin) })),
       ...own.map((mistake) => ({ score: mistake.score, hit: ownHit(mistake) })),
     ];
-    return ranked
+    const hits = ranked
       .sort((a, b) => b.score - a.score)
       .slice(0, HITS)
       .map((entry) => entry.hit);
+    const kin = await store.questionBank.inChapters({
+      subject,
+      chapterIds: options.chapterIds,
+      qtype: options.qtype,
+      excludeIds: questions.map((question) => question.id),
+      limit: HITS - hits.length,
+    });
+    return [...hits, ...kin.map((question) => bankHit(question, origin))];
   },
 });
