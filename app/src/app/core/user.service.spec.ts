@@ -1,22 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { Book, Grade, LoginReply, UserRecord } from '@lumora/protocol';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../testing/memory-store';
 import { StoreService } from './store.service';
 import { UserService } from './user.service';
-
-/** The key-value store as a map, so that tests can read what was written. */
-class MemoryStore {
-  readonly data = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.data.get(key) as T | undefined) ?? null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
 
 const grades = (): Grade[] => [
   { value: '21', text: '七年级', subjects: ['语文', '数学'] },
