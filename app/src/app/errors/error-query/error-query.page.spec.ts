@@ -188,6 +188,15 @@ describe('ErrorQueryPage', () => {
     expect(user.getBook('数学').chapter).toEqual(chapters);
   });
 
+  it('has no chapters to offer for a subject without textbook', async () => {
+    const choose = vi.spyOn(TestBed.inject(TreeChooserService), 'choose').mockResolvedValue(undefined);
+    const page = (await open()).componentInstance;
+    await page.setSubject({ value: '化学', text: '化学' });
+    await page.setChapter();
+    expect(info).toHaveBeenCalledWith('无章节可选择');
+    expect(choose).not.toHaveBeenCalled();
+  });
+
   it('greys the limit while it is off and leaves it out of the request', async () => {
     const picker = vi.spyOn(global, 'showPicker').mockResolvedValue(false);
     const fixture = await open();

@@ -164,7 +164,7 @@ export class ErrorQueryPage implements OnInit {
   }
 
   async setChapter(): Promise<void> {
-    if (!this.book) {
+    if (!hasBook(this.book)) {
       void this.global.info('无章节可选择');
       return;
     }
