@@ -27,6 +27,7 @@ import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYN
 import { UserService } from '../core/user.service';
 import { PCSync } from '../platform/pc-sync';
 import { Push, type OpenedNotification } from '../platform/push';
+import { notificationTarget } from './opened-notification';
 import { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
 import { togglePrintItem } from './print-cart';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -286,10 +287,10 @@ export class AppComponent {
 
   private onNotificationOpened(notification: OpenedNotification): void {
     try {
-      const extras = notification.extras ?? {};
       void Push.setBadge({ badge: 0 });
-      if (extras.route) void this.nav.navigateForward(extras.route);
-      else if (extras.info) void this.global.alert('系统通知', extras.info);
+      const target = notificationTarget(notification);
+      if (target && 'route' in target) void this.nav.navigateForward(target.route);
+      else if (target) void this.global.alert('系统通知', target.notice);
     } catch (error) {
       console.warn('notification not handled', error);
     }
