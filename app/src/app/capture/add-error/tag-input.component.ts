@@ -6,7 +6,8 @@ import { withTag, type KeywordTag } from './keyword-tags';
 
 /**
  * Keywords as removable chips and a field for the next one, taken on Enter, on a comma and when the field
- * loses focus, so that a keyword typed and left is not lost.
+ * loses focus, so that a keyword typed and left is not lost; keys that belong to an input method's
+ * composition take nothing.
  */
 @Component({
   selector: 'app-tag-input',
@@ -29,7 +30,8 @@ export class TagInputComponent {
   }
 
   onKeydown(event: KeyboardEvent): void {
-    if (event.key !== 'Enter' && event.key !== ',') return;
+    // Enter on a Chinese keyboard first ends the composition of the word; only a later one takes it.
+    if (event.isComposing || (event.key !== 'Enter' && event.key !== ',')) return;
     event.preventDefault();
     this.take();
   }
