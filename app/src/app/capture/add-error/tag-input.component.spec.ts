@@ -36,7 +36,7 @@ describe('TagInputComponent', () => {
     ['leaving the field', (field) => field.dispatchEvent(new Event('blur')), [['抛物线']]],
     ['another key', key({ key: 'a' }), []],
     ['Enter that ends an input method composition', key({ key: 'Enter', isComposing: true }), []],
-  ])('takes the typed keyword on %s', (_case, finish, tags) => {
+  ])('what %s does with the keyword typed', (_case, finish, tags) => {
     const { emitted } = type('抛物线', finish);
     expect(emitted.map((changed) => changed.map((entry) => entry.value))).toEqual(tags);
   });
