@@ -31,6 +31,8 @@ interface CropperHandle {
   cropped: boolean;
   setData(data: object): void;
   getData(rounded: boolean): { x: number; y: number; width: number; height: number };
+  clear(): void;
+  crop(): void;
 }
 
 const home = (page: Page) => page.locator('app-home');
@@ -65,6 +67,12 @@ async function cut(page: Page, box: typeof QUESTION_BOX) {
   await cropScreen(page).locator('ion-button.cut').click();
   await cropSheet(page).waitFor();
 }
+
+/** Removes or shows the crop box of the crop view. */
+const cropBox = (page: Page, action: 'clear' | 'crop') =>
+  cropScreen(page)
+    .locator('img.crop-picture')
+    .evaluate((img, name) => (img as unknown as { cropper: CropperHandle }).cropper[name](), action);
 
 /** Width over height of the one crop of a field on the crop sheet. */
 const cropShape = (page: Page, field: string) =>
@@ -223,7 +231,13 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
     await page.locator('.batch-next-button').click();
     await cropScreen(page).locator('ion-button.cut').waitFor({ timeout: 20_000 });
     expect(await shownPhoto(page)).toBe(firstPhoto);
-    await cropScreen(page).locator('ion-button.cancel').click();
+    // "截图" while the crop view shows no box cuts nothing: the cut after it is the question's first crop.
+    await cropBox(page, 'clear');
+    await cropScreen(page).locator('ion-button.cut').click();
+    await cropBox(page, 'crop');
+    await cut(page, QUESTION_BOX);
+    await expect.poll(() => cropSheet(page).locator('.crop-group[data-field="body"] .thumb-picture').count()).toBe(1);
+    await cropSheet(page).locator('ion-button.sheet-cancel').click();
     await cropScreen(page).waitFor({ state: 'detached' });
     await entryPage(page).waitFor({ state: 'detached' });
   });

@@ -39,18 +39,15 @@ export function cropperView(picture: HTMLImageElement, events: CropViewEvents): 
     cropstart: () => events.dragStart(),
     cropend: () => events.dragEnd(),
   });
-  let cropped = false;
+  // Cropper.js answers an empty object while it shows no box (the picture not ready yet, or replaced).
+  const boxShown = () => Boolean(cropper.getCropBoxData().width);
   return {
-    crop: () => {
-      cropper.crop();
-      cropped = true;
-    },
+    // Before its picture is ready Cropper.js draws no box; the screen asks again once the view reports ready.
+    crop: () => cropper.crop(),
+    // Without a box Cropper.js would hand out the whole picture.
     cut: () =>
-      cropped ? (cropper.getCroppedCanvas({ maxWidth: MAX_CUT_WIDTH })?.toDataURL('image/png') ?? null) : null,
-    replace: (url) => {
-      cropped = false;
-      cropper.replace(url);
-    },
+      boxShown() ? (cropper.getCroppedCanvas({ maxWidth: MAX_CUT_WIDTH })?.toDataURL('image/png') ?? null) : null,
+    replace: (url) => cropper.replace(url),
     destroy: () => cropper.destroy(),
   };
 }
