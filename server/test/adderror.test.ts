@@ -29,7 +29,6 @@ describe.each(databases)('"adderror" on $name', (kind) => {
     const { book, reply: before } = await bookOf(server.app, pupil, '数学');
     const question = await uploadPicture(server.app, pupil, 'crop-question.png', await picturePng(200));
     const answer = await uploadPicture(server.app, pupil, 'crop-answer.png', await picturePng(0, 200));
-    const strangers = await uploadPicture(server.app, other, 'theirs.png', await picturePng(0, 0, 200));
 
     const response = await saveMistake(
       server.app,
@@ -46,10 +45,10 @@ describe.each(databases)('"adderror" on $name', (kind) => {
         keywords: '有理数,正负号，有理数, ',
         body: `<p>比较大小</p><img src="${question.notice.dest}">`,
         answer: '<img src="http://localhost/_capacitor_file_/DATA/photo/crop-answer.png">',
-        body2: `<img src="${strangers.notice.dest}"><img src="data:image/png;base64,AAAA">`,
+        body2: '<img src="data:image/png;base64,AAAA"><p>草稿</p>',
         searchid: 'bank-7',
       },
-      [question.notice, answer.notice, strangers.notice],
+      [question.notice, answer.notice],
     );
     expect(response.body).toBe('OK');
     expect(response.headers['content-type']).toContain('text/plain');
@@ -64,7 +63,7 @@ describe.each(databases)('"adderror" on $name', (kind) => {
       keywords: JSON.stringify(['有理数', '正负号']),
       body: `<p>比较大小</p><img src="/objects/${question.key}" />`,
       answer: `<img src="/objects/${answer.key}" />`,
-      body2: `<img src="${strangers.notice.dest}" />`,
+      body2: '<p>草稿</p>',
       lastlevel: 0,
       times: 0,
     });
@@ -90,6 +89,25 @@ describe.each(databases)('"adderror" on $name', (kind) => {
     expect(after.chapter[1]).toEqual({ id: '2', title: '整式的加减' });
     expect(after.updated >= book.updated).toBe(true);
     expect((await bookOf(server.app, pupil, '数学')).reply.weeknum).toBe(before.weeknum + 1);
+  });
+
+  it('refuses a save whose pictures did not all arrive, and files nothing', async () => {
+    const { book } = await bookOf(server.app, pupil, '数学');
+    const strangers = await uploadPicture(server.app, other, 'theirs.png', await picturePng(0, 0, 200));
+    const own = await uploadPicture(server.app, pupil, 'own.png', await picturePng(90, 90, 90));
+    const before = (await mistakesOf(pupil)).length;
+    for (const [field, markup, notices] of [
+      ['body', `<img src="${strangers.notice.dest}">`, [strangers.notice]],
+      ['body', '<p>题</p><img src="never-uploaded.png">', [own.notice]],
+      ['answer', '<img src="http://localhost/_capacitor_file_/DATA/photo/lost.jpg">', []],
+      ['notes', '<img src="capacitor://localhost/_capacitor_file_/DATA/photo/lost.jpg">', []],
+      ['body2', '<img src="file:///data/photo/lost.jpg">', []],
+    ] as const) {
+      const fields = { subject: '数学', bookid: book.id, qtype: '1', body: '<p>题</p>', [field]: markup };
+      const reply = (await saveMistake(server.app, pupil, fields, [...notices])).json();
+      expect(reply, `${field}: ${markup}`).toEqual({ status: 0, msg: '图片上传失败，请重新保存' });
+    }
+    expect(await mistakesOf(pupil)).toHaveLength(before);
   });
 
   it.each([

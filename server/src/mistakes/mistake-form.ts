@@ -1,5 +1,7 @@
 import type { MistakeContent } from '../store/mistakes-repository.js';
 import { cleanMarkup, type StoredPicture } from './mistake-markup.js';
+import { ActionRefusal } from '../http/action-refusal.js';
+import { MISTAKE_REFUSALS } from './mistake-refusals.js';
 
 /** The fields of a saved mistake as the app sends them; anything else it sends rides along in `extra`. */
 export interface MistakeFields {
@@ -77,7 +79,8 @@ export function extraFields(params: Record<string, unknown>): Record<string, unk
 
 /**
  * What a save files: the app's fields over the stored ones (an edit keeps what the form leaves out), the
- * markup cleaned with its pictures pointing at their stored addresses.
+ * markup cleaned with its pictures pointing at their stored addresses. A field sent with a picture that did not
+ * arrive refuses the save: filed, it would show a broken picture for good.
  */
 export function mistakeContent(
   fields: MistakeFields,
@@ -90,6 +93,8 @@ export function mistakeContent(
   const markup = Object.fromEntries(
     MARKUP_FIELDS.map((field) => {
       const clean = cleanMarkup(fields[field] ?? stored?.[field] ?? '', pictures);
+      if (fields[field] !== undefined && clean.missing.length > 0)
+        throw new ActionRefusal(MISTAKE_REFUSALS.picturesMissing);
       clean.keys.forEach((key) => keys.add(key));
       return [field, clean.html];
     }),

@@ -14,6 +14,16 @@ export interface CleanMarkup {
   html: string;
   /** Keys of the stored pictures the markup shows. */
   keys: string[];
+  /** Pictures named by a phone's own file name or address that no stored picture answers: they did not arrive. */
+  missing: string[];
+}
+
+/** An address only the phone that wrote the picture can show: a bare file name, or a local file path or address. */
+function isLocalPicture(src: string): boolean {
+  if (src.includes('/_capacitor_file_/')) return true;
+  if (src.startsWith('/')) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(src)?.[1]?.toLowerCase();
+  return scheme === undefined || ['capacitor', 'file', 'blob', 'content'].includes(scheme);
 }
 
 const LENGTH = /^-?(\d+\.?\d*|\.\d+)(px|em|ex|rem|pt|%)?$/;
@@ -85,17 +95,22 @@ function pictureFor(src: string, pictures: StoredPicture[]): StoredPicture | und
 /**
  * The markup as it is stored: pictures named by their local or uploaded name point at their stored address,
  * and everything outside the allowlist is gone (scripts, event handlers, other URL schemes, foreign styles).
+ * Pictures left with a local name are reported as missing, so that the save can be refused.
  */
 export function cleanMarkup(html: string, pictures: StoredPicture[]): CleanMarkup {
   const keys = new Set<string>();
+  const missing: string[] = [];
   const clean = sanitizeHtml(
     html,
     options((src) => {
       const picture = pictureFor(src, pictures);
-      if (!picture) return src;
+      if (!picture) {
+        if (src && isLocalPicture(src)) missing.push(src);
+        return src;
+      }
       keys.add(picture.key);
       return picture.url;
     }),
   );
-  return { html: clean, keys: [...keys] };
+  return { html: clean, keys: [...keys], missing };
 }

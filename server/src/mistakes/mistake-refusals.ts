@@ -4,4 +4,5 @@ export const MISTAKE_REFUSALS = {
   notDeletable: '无权删除该错题',
   noTextbook: '课本未绑定',
   notFound: '错题不存在',
+  picturesMissing: '图片上传失败，请重新保存',
 } as const;
