@@ -29,6 +29,17 @@ function chapterIds(nodes: ChapterNode[]): string[] {
   return nodes.flatMap((node) => [node.id, ...chapterIds(node.nodes ?? [])]);
 }
 
+function leafChapters(nodes: ChapterNode[]): ChapterNode[] {
+  return nodes.flatMap((node) => (node.nodes?.length ? leafChapters(node.nodes) : [node]));
+}
+
+/** The bank's size when QUESTION_BANK_SIZE is not set. */
+const DEFAULT_BANK_SIZE = 6000;
+/** The textbooks the demo pupil gets: the first first-term book of grade 7 of each of the pupil's subjects. */
+const demoBooks = ['语文', '数学', '英语', '物理'].map((subject) =>
+  books.find((book) => book.subject === subject && book.grade === '21' && book.title.includes('上册'))!,
+);
+
 describe('question generation', () => {
   const questions = generateQuestions(books, 3000, 7, 'test');
 
@@ -59,6 +70,17 @@ describe('question generation', () => {
     }
   });
 
+  it("holds questions in every leaf chapter of the demo pupil's textbooks at the default size", () => {
+    const filed = new Set(generateQuestions(books, DEFAULT_BANK_SIZE, 7, 'test').map((question) => question.chapterId));
+    const empty = demoBooks.flatMap((book) =>
+      leafChapters(book.chapter)
+        .filter((chapter) => !filed.has(chapter.id))
+        .map((chapter) => `${book.id} ${chapter.title}`),
+    );
+    expect(demoBooks).toHaveLength(4);
+    expect(empty).toEqual([]);
+  });
+
   it('writes formula signs as markup escapes, so the text survives as HTML', () => {
     const inequality = questions.find((question) => question.body.includes('解不等式'))!;
     expect(inequality.body).toMatch(/&[lg]t;/);
@@ -72,6 +94,10 @@ describe('question generation', () => {
     ['2201', ['=春'], []],
     ['2103', ['合并同类项与移项', '一元一次方程'], ['2103-3-2']],
     ['2105', ['合并同类项与移项', '求解一元一次方程'], ['2105-5-2']],
+    ['2103', ['=一元一次方程'], ['2103-3-1-1']],
+    ['2104', ['=等式的性质'], []],
+    ['2107', ['Is this your pencil'], ['2107-6-1', '2107-6-2']],
+    ['2109', ['第1章 科学入门', '科学测量'], ['2109-1-1', '2109-1-2', '2109-1-3', '2109-1-4', '2109-1-5']],
   ])('files under the chapters of book %s that %j names', (bookId, keywords, ids) => {
     expect(
       matchingChapters(

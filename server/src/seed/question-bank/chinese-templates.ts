@@ -1,8 +1,10 @@
 import { CLASSICAL_GLOSSES } from './classical-glosses.js';
 import { EXACT } from './chapter-match.js';
+import { LESSON_QUESTIONS } from './chinese-lesson-questions.js';
 import { READING_PASSAGES } from './chinese-passages.js';
 import { POEMS } from './chinese-poems.js';
 import { LESSON_WORDS, MISSPELLINGS } from './chinese-words.js';
+import { WRITING_TASKS } from './chinese-writing.js';
 import { misreading } from './pinyin-tones.js';
 import { choiceQuestion, paragraphs, QTYPE, WIDE_SPACE, type QuestionTemplate } from './question-template.js';
 
@@ -124,4 +126,40 @@ const reading: QuestionTemplate[] = READING_PASSAGES.flatMap((passage) =>
   })),
 );
 
-export const chineseTemplates: QuestionTemplate[] = [...dictation, ...readings, ...glosses, spelling, ...reading];
+const lessonQuestions: QuestionTemplate[] = Object.entries(LESSON_QUESTIONS).flatMap(([lesson, questions]) =>
+  questions.map(([question, answer]): QuestionTemplate => ({
+    subject: CHINESE,
+    grades: SECONDARY,
+    chapters: [lessonKeyword(lesson)],
+    qtype: QTYPE.reading,
+    make: () => ({ body: paragraphs(`阅读《${lesson}》，回答问题。`, question), answer: paragraphs(answer) }),
+  })),
+);
+
+const compositions: QuestionTemplate[] = WRITING_TASKS.map((task) => ({
+  subject: CHINESE,
+  grades: SECONDARY,
+  chapters: [task.lesson],
+  qtype: QTYPE.composition,
+  make(random) {
+    const title = random.pick(task.titles);
+    const halfTitle = title.includes('______');
+    return {
+      body: paragraphs(
+        halfTitle ? `请将题目“${title}”补充完整，写一篇作文。` : `以“${title}”为题，写一篇作文。`,
+        '要求：①立意自定，文体不限（诗歌除外）；②不少于 500 字；③文中不得出现真实的人名、校名。',
+      ),
+      answer: paragraphs(`写作提示：${task.advice}`),
+    };
+  },
+}));
+
+export const chineseTemplates: QuestionTemplate[] = [
+  ...dictation,
+  ...readings,
+  ...glosses,
+  spelling,
+  ...reading,
+  ...lessonQuestions,
+  ...compositions,
+];

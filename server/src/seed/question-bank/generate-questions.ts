@@ -4,21 +4,31 @@ import type { NewBankQuestion } from '../../store/question-bank-repository.js';
 import { matchingChapters } from './chapter-match.js';
 import { chineseTemplates } from './chinese-templates.js';
 import { classicTemplates } from './classic-questions.js';
+import { englishStarterTemplates } from './english-starter-templates.js';
 import { englishTemplates } from './english-templates.js';
 import { mathsAlgebraTemplates } from './maths-algebra-templates.js';
+import { mathsExpressionTemplates } from './maths-expression-templates.js';
+import { mathsFigureTemplates } from './maths-figure-templates.js';
 import { mathsFurtherTemplates } from './maths-further-templates.js';
 import { mathsGeometryTemplates } from './maths-geometry-templates.js';
+import { mathsNumberTemplates } from './maths-number-templates.js';
 import { physicsTemplates } from './physics-templates.js';
 import type { QuestionTemplate } from './question-template.js';
 import { Random } from './random.js';
+import { scienceTemplates } from './science-templates.js';
 
 export const QUESTION_TEMPLATES: readonly QuestionTemplate[] = [
   ...classicTemplates,
+  ...mathsNumberTemplates,
+  ...mathsExpressionTemplates,
   ...mathsAlgebraTemplates,
+  ...mathsFigureTemplates,
   ...mathsGeometryTemplates,
   ...mathsFurtherTemplates,
+  ...scienceTemplates,
   ...physicsTemplates,
   ...chineseTemplates,
+  ...englishStarterTemplates,
   ...englishTemplates,
 ];
 

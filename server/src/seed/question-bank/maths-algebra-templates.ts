@@ -1,3 +1,4 @@
+import { EXACT } from './chapter-match.js';
 import { bracketed, fraction, polynomial, signed, superscript } from './formula.js';
 import { paragraphs, QTYPE, type QuestionTemplate } from './question-template.js';
 
@@ -227,7 +228,7 @@ export const mathsAlgebraTemplates: QuestionTemplate[] = [
   {
     subject: MATHS,
     grades: ['21'],
-    chapters: ['有理数的混合运算', '有理数的乘方'],
+    chapters: ['有理数的混合运算', `${EXACT}乘方`, '有理数的乘方'],
     qtype: QTYPE.calculation,
     make(random) {
       const base = random.intExcept(-4, 4, 0, 1, -1);
@@ -744,7 +745,7 @@ export const mathsAlgebraTemplates: QuestionTemplate[] = [
   {
     subject: MATHS,
     grades: ['21', '23', '31'],
-    chapters: ['等可能事件的概率', '用列举法求概率', '概率', '古典概型'],
+    chapters: ['等可能事件的概率', '用列举法求概率', '古典概型', '概率'],
     qtype: QTYPE.blank,
     make(random) {
       const red = random.int(1, 9);

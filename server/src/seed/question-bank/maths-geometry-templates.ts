@@ -1,3 +1,4 @@
+import { EXACT } from './chapter-match.js';
 import { decimal, fraction } from './formula.js';
 import { figure, paragraphs, QTYPE, type QuestionTemplate } from './question-template.js';
 
@@ -176,7 +177,7 @@ export const mathsGeometryTemplates: QuestionTemplate[] = [
   {
     subject: MATHS,
     grades: ['21', '23'],
-    chapters: ['多边形和圆的初步认识', '圆的有关性质', '圆'],
+    chapters: ['多边形和圆的初步认识', `${EXACT}圆`, '圆的有关性质', '圆'],
     qtype: QTYPE.calculation,
     make(random) {
       const radius = random.int(2, 30);

@@ -28,6 +28,7 @@ export const QTYPE = {
   experiment: '10',
   reading: '11',
   cloze: '12',
+  composition: '13',
 } as const;
 
 const LETTERS = ['A', 'B', 'C', 'D'];

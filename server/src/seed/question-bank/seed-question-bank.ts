@@ -3,7 +3,7 @@ import type { Store } from '../../store/store.js';
 import { generateQuestions } from './generate-questions.js';
 
 /** Raised whenever the templates change, so that every database generates its bank anew. */
-const GENERATION = 2;
+const GENERATION = 3;
 const SEED = 20260901;
 const VERSION_KEY = 'question-bank';
 /** The source of the generated questions; questions of other sources are never touched here. */
