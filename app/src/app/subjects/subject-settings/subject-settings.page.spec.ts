@@ -305,7 +305,25 @@ describe('SubjectSettingsPage', () => {
       expect(store.data.get('user-subjects')).toEqual(settings);
       expect(store.data.get('custom-subject-cache')).toEqual([]);
       expect(user.books.map((entry) => entry.id)).toEqual(['m1', 'm2']);
-      expect(validated).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(validated).toHaveBeenCalledTimes(1));
+    });
+
+    it.each([
+      { case: 'has stored them', answer: 'OK' },
+      { case: 'has failed', answer: false as const },
+    ])('starts the session again only once the request of the settings $case', async ({ answer }) => {
+      user.grade = '21';
+      const validated = vi.fn();
+      TestBed.inject(EventsService).subscribe('user:validated', validated);
+      let answerSettings: (reply: string | false) => void = () => undefined;
+      await open();
+      fetchUrl.mockImplementation((path) =>
+        path === 'settings' ? new Promise((resolve) => (answerSettings = resolve)) : Promise.resolve('OK'),
+      );
+      await page.submit();
+      expect(validated).not.toHaveBeenCalled();
+      answerSettings(answer);
+      await vi.waitFor(() => expect(validated).toHaveBeenCalledTimes(1));
     });
 
     it.each([

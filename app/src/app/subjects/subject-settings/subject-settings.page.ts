@@ -226,8 +226,10 @@ export class SubjectSettingsPage implements OnInit {
     this.user.subjects = names;
     if (this.syncData) await this.user.setUserData(this.syncData);
     const record = await this.user.getData<UserRecord>('user');
-    // The next synchronisation shows what the server kept; the answer itself is not read.
-    void this.global.fetchUrl(
+    // The answer itself is not read and the page does not wait for it. The shell's synchronisation on
+    // "user:validated" shows what the server kept, so it starts once the request has ended: started earlier
+    // on a slow network, it would find the user still without grade and open the settings again.
+    const sent = this.global.fetchUrl(
       'settings',
       uploadForm({
         u: record?.username ?? this.user.username,
@@ -238,8 +240,8 @@ export class SubjectSettingsPage implements OnInit {
       { responseType: 'text' },
       'post',
     );
-    this.events.publish('user:validated');
     // As a route the shell's "user:validated" goes home.
+    void sent.then(() => this.events.publish('user:validated'));
     await this.enclosingModal()?.dismiss();
   }
 
