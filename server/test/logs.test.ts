@@ -36,12 +36,17 @@ describe('logs', () => {
       ...multipartBody({ u: 'demo', p: DEMO_PASSWORD }),
     });
     await server.app.inject({ url: `/index.php?m=product&c=mobile&a=login&wxcode=wx-secret-code` });
+    // The parameters reach the action under their decoded names, so they are masked by those.
+    await server.app.inject({ url: `/index.php?m=product&c=mobile&a=login&u=demo&%70=${DEMO_PASSWORD}` });
+    await server.app.inject({ url: `/index.php?m=product&c=mobile&a=login%26u%3Ddemo%26p%3D${DEMO_PASSWORD}` });
 
     const entries = log.lines.map((line) => JSON.parse(line));
     const urls = entries.map((entry) => entry.req?.url).filter(Boolean);
     expect(urls).toContain('/index.php?m=product&c=mobile&a=login&u=demo&p=***&pid=0');
     expect(urls.some((url: string) => url.includes('&sign=***'))).toBe(true);
     expect(urls).toContain('/index.php?m=product&c=mobile&a=login&wxcode=***');
+    expect(urls).toContain('/index.php?m=product&c=mobile&a=login&u=demo&%70=***');
+    expect(urls).toContain('/index.php?m=product&c=mobile&a=login%26u%3Ddemo%26p%3D***');
 
     const token = session.cookie.split('=')[1];
     for (const secret of [DEMO_PASSWORD, sign, token, 'wx-secret-code']) expect(log.text).not.toContain(secret);
