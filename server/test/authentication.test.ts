@@ -1,5 +1,5 @@
 import { requestSign } from '@lumora/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databases } from './support/databases.js';
 import { actionUrl, signedUrl, signIn, type Session } from './support/requests.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
@@ -86,5 +86,38 @@ describe.each(databases)('signed actions on $name', (kind) => {
     for (const url of [update + pair + pair, update + pair, update]) {
       expect(await sync(url, demo.cookie)).toEqual({ version: '3.0.18' });
     }
+  });
+});
+
+describe('signatures on the days of a clock change', () => {
+  let server: TestServer;
+  let demo: Session;
+  const zone = process.env.TZ;
+  beforeAll(async () => {
+    process.env.TZ = 'Europe/Berlin';
+    server = await startTestServer(databases[0]);
+    demo = await signIn(server.app, 'demo');
+  });
+  afterEach(() => vi.useRealTimers());
+  afterAll(async () => {
+    await server.close();
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // 25 October 2026 has 25 hours in Berlin, 29 March 2026 has 23.
+  it.each([
+    ['2026-10-25T23:30:00+01:00', '2026-10-24', true],
+    ['2026-10-25T00:30:00+02:00', '2026-10-26', true],
+    ['2026-03-30T00:30:00+02:00', '2026-03-29', true],
+    ['2026-03-28T23:30:00+01:00', '2026-03-29', true],
+    ['2026-10-25T23:30:00+01:00', '2026-10-23', false],
+    ['2026-03-28T23:30:00+01:00', '2026-03-30', false],
+  ])('at %s a sync signed for %s: accepted %s', async (now, day, accepted) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    const url = `${actionUrl('login', { u: 'demo', pid: 1 })}&uid=${demo.user.userid}&sign=${requestSign(demo.user, day)}`;
+    const reply = (await server.app.inject({ url, headers: { cookie: demo.cookie } })).json();
+    if (accepted) expect(reply.user?.username).toBe('demo');
+    else expect(reply).toEqual(SIGNED_OUT);
   });
 });

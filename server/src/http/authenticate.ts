@@ -7,7 +7,6 @@ import type { SignaturePairs } from './action-params.js';
 import { ActionRefusal, REFUSALS } from './action-refusal.js';
 import { sessionUserId } from './session-cookie.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const USER_ID = /^[1-9][0-9]{0,9}$/;
 const SIGN = /^[0-9a-f]{32}$/;
 
@@ -16,13 +15,15 @@ function single(values: string[]): string | null {
   return values.length > 0 && values.every((value) => value === values[0]) ? values[0] : null;
 }
 
+/** The local date `days` calendar days away; the day of a clock change is not 24 hours long. */
+function localDay(now: Date, days: number): string {
+  return localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
+}
+
 /** Clients in other time zones sign with their own date: yesterday, today and tomorrow are accepted. */
 function signMatches(identity: SignatureIdentity, sign: string, now: Date): boolean {
   const given = Buffer.from(sign);
-  return [-1, 0, 1].some((days) => {
-    const expected = Buffer.from(requestSign(identity, localDate(new Date(now.getTime() + days * DAY_MS))));
-    return timingSafeEqual(expected, given);
-  });
+  return [-1, 0, 1].some((days) => timingSafeEqual(Buffer.from(requestSign(identity, localDay(now, days))), given));
 }
 
 /**
