@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
+import { bookOf, picturePng, saveMistake, uploadPicture } from './support/mistakes.js';
 import { actionUrl, passwordLogin, signedUrl, signIn } from './support/requests.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -126,5 +129,56 @@ describe.each(databases)('public and account actions on $name', (kind) => {
     // The class itself belongs to the school and stays, without the pupil.
     const teacher = await signIn(server.app, 'teacher');
     expect(teacher.user.classes?.[0].students).toHaveLength(3);
+  });
+
+  it('"unreg" leaves no row of the account in any table, nor the files of its objects', async () => {
+    const session = await signIn(server.app, 'pupil2');
+    const other = await signIn(server.app, 'pupil3');
+    const id = Number(session.user.userid);
+    const own = await uploadPicture(server.app, session, 'own.png', await picturePng(10));
+    const shared = await picturePng(20);
+    await uploadPicture(server.app, session, 'shared.png', shared);
+    const kept = await uploadPicture(server.app, other, 'shared.png', shared);
+    const { book } = await bookOf(server.app, session, '数学');
+    const saved = await saveMistake(
+      server.app,
+      session,
+      { subject: '数学', bookid: book.id, qtype: '1', keywords: '方程,移项', body: '<img src="own.png">' },
+      [own.notice],
+    );
+    expect(saved.body).toBe('OK');
+
+    const { db } = server.app.services.store;
+    const rowsOfAccount = async () => {
+      const counts: Record<string, number> = {};
+      for (const table of await db.introspection.getTables()) {
+        for (const column of table.columns.filter((c) => ['user_id', 'owner_id'].includes(c.name))) {
+          const rows = await db
+            .selectFrom(table.name as 'users')
+            .select(db.fn.countAll<number>().as('n'))
+            .where(column.name as 'id', '=', id)
+            .executeTakeFirstOrThrow();
+          if (Number(rows.n) > 0) counts[`${table.name}.${column.name}`] = Number(rows.n);
+        }
+      }
+      return counts;
+    };
+    expect(await rowsOfAccount()).toMatchObject({ 'mistakes.user_id': 1, 'mistake_keywords.user_id': 2 });
+    const objects = server.app.services.objects;
+    const file = async (key: string) => {
+      const object = await objects.find(key);
+      return join(server.dataDir, 'objects', object!.contentHash.slice(0, 2), object!.contentHash);
+    };
+    const ownFile = await file(own.key);
+    expect(existsSync(ownFile)).toBe(true);
+
+    expect((await get(signedUrl('unreg', session.user), session.cookie)).body).toBe('OK');
+    expect(await rowsOfAccount()).toEqual({});
+    expect((await get(`/objects/${own.key}`)).statusCode).toBe(404);
+    expect(existsSync(ownFile)).toBe(false);
+    // The same picture of another pupil stays.
+    const read = await get(`/objects/${kept.key}`);
+    expect(read.statusCode).toBe(200);
+    expect(read.rawPayload.equals(shared)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, type ReadStream } from 'node:fs';
-import { mkdir, rename } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { OssSignature, UploadNotice } from '@lumora/protocol';
 import type { Settings } from '../settings.js';
@@ -94,26 +95,19 @@ export class ObjectStore {
   /**
    * Files a received object under its key. A key keeps its first content: object addresses are cached for good,
    * so the same key with other content is refused, and the same content again is simply accepted.
+   * The key is recorded before its file is put in place, so `removeUnused` never takes a file being named.
    */
   async keep(object: ReceivedObject): Promise<StoredObject> {
     if (!(await this.store.users.findById(object.ownerId))) {
       throw new OssError(403, 'AccessDenied', 'The owner of this folder does not exist.');
     }
-    const existing = await this.store.storedObjects.find(object.key);
-    if (!existing) {
-      const target = this.contentPath(object.sha256);
-      await mkdir(dirname(target), { recursive: true });
-      await rename(object.tempFile, target);
-    }
-    const stored =
-      existing ??
-      (await this.store.storedObjects.addIfAbsent({
-        key: object.key,
-        contentHash: object.sha256,
-        contentType: object.contentType,
-        size: object.size,
-        ownerId: object.ownerId,
-      }));
+    const stored = await this.store.storedObjects.addIfAbsent({
+      key: object.key,
+      contentHash: object.sha256,
+      contentType: object.contentType,
+      size: object.size,
+      ownerId: object.ownerId,
+    });
     if (stored.contentHash !== object.sha256) {
       throw new OssError(
         409,
@@ -121,7 +115,29 @@ export class ObjectStore {
         'The object you specified already exists and can not be overwritten.',
       );
     }
+    const target = this.contentPath(object.sha256);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(object.tempFile, target);
     return stored;
+  }
+
+  /**
+   * Deletes the files of those contents that no key holds any more, as after an account's deletion. Each file
+   * is moved aside before the keys are asked, and put back when an upload of the same content named it meanwhile.
+   */
+  async removeUnused(contentHashes: string[]): Promise<void> {
+    for (const hash of contentHashes) {
+      const path = this.contentPath(hash);
+      const aside = join(this.incomingDir, randomUUID());
+      try {
+        await rename(path, aside);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw error;
+      }
+      if (await this.store.storedObjects.holdsContent(hash)) await rename(aside, path);
+      else await rm(aside, { force: true });
+    }
   }
 
   find(key: string): Promise<StoredObject | null> {

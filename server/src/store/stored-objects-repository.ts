@@ -44,6 +44,28 @@ export class StoredObjectsRepository {
     return (await this.find(object.key)) ?? object;
   }
 
+  /** The contents of the owner's keys, each once. */
+  async contentsOf(ownerId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('stored_objects')
+      .select('content_hash')
+      .distinct()
+      .where('owner_id', '=', ownerId)
+      .execute();
+    return rows.map((row) => row.content_hash);
+  }
+
+  /** Whether any key holds the content. */
+  async holdsContent(contentHash: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('stored_objects')
+      .select('key')
+      .where('content_hash', '=', contentHash)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Those of the keys that are stored and belong to the owner. */
   async ownedBy(ownerId: number, keys: string[]): Promise<StoredObject[]> {
     if (keys.length === 0) return [];

@@ -7,7 +7,10 @@ import { UnregParams } from './unreg-schema.js';
 export const unreg = signedAction({
   params: UnregParams,
   async handle({ user, reply, services }) {
+    const contents = await services.store.storedObjects.contentsOf(user.id);
     await services.store.users.delete(user.id);
+    // The account's keys went with it; their files go too, unless another key holds the same content.
+    await services.objects.removeUnused(contents);
     clearSession(reply, services);
     return OK;
   },
