@@ -2,6 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from '../src/store/connect.js';
+import { openStore } from '../src/store/store.js';
 import { databases } from './support/databases.js';
 import { actionUrl, passwordLogin } from './support/requests.js';
 import { FIXTURE_SEED, startTestServer, type TestServer } from './support/test-server.js';
@@ -66,6 +68,35 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0010-question-bank',
       '0020-mistakes',
     ]);
+  });
+
+  it('leaves nothing of a migration that fails half-way, so that the next start runs it whole', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-migrate-'));
+    const database = await kind.create();
+    const tablesNow = async () => {
+      const { db } = connect(database.databaseUrl, dataDir);
+      const names = (await db.introspection.getTables()).map((table) => table.name);
+      await db.destroy();
+      return names.filter((name) => !name.startsWith('kysely_')).sort();
+    };
+    try {
+      // A table in the way of the last migration, after its first tables were made.
+      const { db } = connect(database.databaseUrl, dataDir);
+      await db.schema.createTable('mistake_keywords').addColumn('x', 'integer').execute();
+      await db.destroy();
+      await expect(openStore(database.databaseUrl, dataDir)).rejects.toThrow(/migration/);
+      expect(await tablesNow()).toEqual(['mistake_keywords']);
+
+      const cleared = connect(database.databaseUrl, dataDir).db;
+      await cleared.schema.dropTable('mistake_keywords').execute();
+      await cleared.destroy();
+      const store = await openStore(database.databaseUrl, dataDir);
+      await store.close();
+      expect(await tablesNow()).toEqual(expect.arrayContaining(TABLES));
+    } finally {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('seeds the demo data once, however often the server starts', async () => {
