@@ -66,7 +66,7 @@ describe.each(databases)('login on $name', (kind) => {
     expect(reply.weeknum).toBe(0);
 
     const cookie = response.cookies.find((c) => c.name === 'lumora_session');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(cookie?.secure).toBeFalsy();
     expect(cookie?.value.length).toBeGreaterThanOrEqual(40);
   });

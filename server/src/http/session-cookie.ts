@@ -4,10 +4,14 @@ import type { AppServices } from '../app-services.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Strict, not Lax: signed GET actions change data ("unreg", "delerror") and their signature is made of no secrets,
+ * so a link on another site must not arrive with the session. The app runs on this site and always sends it.
+ */
 function cookieOptions(services: AppServices) {
   return {
     httpOnly: true,
-    sameSite: 'lax' as const,
+    sameSite: 'strict' as const,
     path: '/',
     secure: services.settings.publicUrl?.startsWith('https:') ?? false,
   };
