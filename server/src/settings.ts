@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -97,15 +97,24 @@ function generatedSecret(env: Env, name: string, dataDir: string): string {
   const given = text(env, name);
   if (given) return given;
   const file = join(dataDir, name.toLowerCase().replaceAll('_', '-'));
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
-  try {
-    writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    // Another process sharing the folder wrote it first; its secret wins.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    // Written whole under another name, then linked: a process starting at the same time never reads half a file.
+    const draft = `${file}.${randomBytes(6).toString('hex')}`;
+    writeFileSync(draft, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      // Another process sharing the folder wrote it first; its secret wins.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(draft, { force: true });
+    }
   }
-  return readFileSync(file, 'utf8').trim();
+  const secret = readFileSync(file, 'utf8').trim();
+  // An empty key would sign sessions and upload policies that anyone can forge.
+  if (!secret) throw new Error(`${file} is empty: delete it to have a new secret made, or set ${name}`);
+  return secret;
 }
 
 /** Objects are small pictures and documents; a gigabyte is far beyond any of them. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,6 +20,18 @@ describe('object store settings', () => {
     expect(readFileSync(join(dataDir, 'oss-access-key-secret'), 'utf8').trim()).toBe(first.accessKeySecret);
     expect(loadSettings({ DATA_DIR: dataDir }).oss.accessKeySecret).toBe(first.accessKeySecret);
     expect(first.accessKeySecret).not.toBe(loadSettings({ DATA_DIR: dataDir }).sessionSecret);
+  });
+
+  it('refuse a secret file that holds no secret', () => {
+    const emptyDir = mkdtempSync(join(tmpdir(), 'lumora-settings-'));
+    try {
+      writeFileSync(join(emptyDir, 'oss-access-key-secret'), '\n');
+      expect(() => loadSettings({ DATA_DIR: emptyDir })).toThrow(/oss-access-key-secret is empty/);
+      expect(loadSettings({ DATA_DIR: emptyDir, OSS_ACCESS_KEY_SECRET: 'given' }).oss.accessKeySecret).toBe('given');
+      expect(readdirSync(emptyDir).sort()).toEqual(['oss-access-key-secret', 'session-secret']);
+    } finally {
+      rmSync(emptyDir, { recursive: true, force: true });
+    }
   });
 
   it('take a real bucket, its key and its public address from the environment', () => {
