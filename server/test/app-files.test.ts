@@ -9,13 +9,17 @@ import { startTestServer, type TestServer } from './support/test-server.js';
 const INDEX = '<!doctype html><html><head><title>Lumora</title></head><body><app-root></app-root></body></html>';
 const SCRIPT = `console.log(${JSON.stringify('错题'.repeat(2000))});`;
 const HTML = { accept: 'text/html,application/xhtml+xml' };
+const OUTSIDE = 'next to the build, never served';
 
 describe('the built app', () => {
   let server: TestServer;
+  let root: string;
   let appDir: string;
   beforeAll(async () => {
-    appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'));
-    mkdirSync(join(appDir, 'assets'));
+    root = mkdtempSync(join(tmpdir(), 'lumora-app-'));
+    appDir = join(root, 'browser');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'outside.txt'), OUTSIDE);
     writeFileSync(join(appDir, 'index.html'), INDEX);
     writeFileSync(join(appDir, 'main-AB12CD34.js'), SCRIPT);
     writeFileSync(join(appDir, 'assets/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -23,7 +27,7 @@ describe('the built app', () => {
   });
   afterAll(async () => {
     await server.close();
-    rmSync(appDir, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   });
 
   const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url, headers });
@@ -63,6 +67,23 @@ describe('the built app', () => {
     ['a static path', '/static/none.png', HTML],
   ])('answers %s with 404', async (_case, url, headers) => {
     expect((await get(url, headers)).statusCode).toBe(404);
+  });
+
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/%2e%2e%2foutside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/assets/%2e%2e/%2e%2e/outside.txt',
+    '/static/..%2f..%2fpackage.json',
+    '/static/%2e%2e/%2e%2e/package.json',
+  ])('serves nothing outside its folders for %s', async (url) => {
+    for (const headers of [{}, HTML]) {
+      const response = await get(url, headers);
+      expect([200, 404]).toContain(response.statusCode);
+      expect(response.body).not.toContain(OUTSIDE);
+      expect(response.body).not.toContain('"dependencies"');
+    }
   });
 
   it('leaves the action endpoints to the server', async () => {
