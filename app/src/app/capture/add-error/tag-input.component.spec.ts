@@ -46,6 +46,17 @@ describe('TagInputComponent', () => {
     expect([field.value, component.text, component.tags]).toEqual(['pao', 'pao', []]);
   });
 
+  it('empties the field when the word is taken before the screen was updated after the typing', () => {
+    const fixture = TestBed.createComponent(TagInputComponent);
+    fixture.detectChanges();
+    const field = fixture.nativeElement.querySelector('.tag-field') as HTMLInputElement;
+    field.value = '春雨';
+    field.dispatchEvent(new Event('input'));
+    key({ key: 'Enter' })(field);
+    fixture.detectChanges();
+    expect([field.value, fixture.componentInstance.tags.map((entry) => entry.value)]).toEqual(['', ['春雨']]);
+  });
+
   it.each([
     ['a keyword it holds', '半径'],
     ['blanks', '   '],

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, Output, viewChild } from '@angular/core';
 import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -24,6 +24,7 @@ export class TagInputComponent {
   @Output() readonly tagsChange = new EventEmitter<KeywordTag[]>();
 
   text = '';
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
     addIcons({ closeCircle });
@@ -39,6 +40,9 @@ export class TagInputComponent {
   take(): void {
     const tags = withTag(this.tags, this.text);
     this.text = '';
+    // A word typed and taken before the screen was next updated never reached the binding, which
+    // would therefore see no change and leave the word in the field.
+    this.field().nativeElement.value = '';
     if (tags !== this.tags) this.change(tags);
   }
 
