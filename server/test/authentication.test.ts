@@ -80,6 +80,22 @@ describe.each(databases)('signed actions on $name', (kind) => {
     expect(await sync(actionUrl('push', { action: 'unknown' }))).toEqual(SIGNED_OUT);
   });
 
+  it.each([
+    ['a garbled form', '--b\r\nnonsense'],
+    [
+      'a file over the limit',
+      `--b\r\nContent-Disposition: form-data; name="pic"; filename="a.jpg"\r\n\r\n${'x'.repeat(16 * 1024 * 1024)}\r\n--b--\r\n`,
+    ],
+  ])("refuses a stranger's upload of %s to a signed action before reading it", async (_case, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${actionUrl('adderror')}&uid=${demo.user.userid}&sign=${'0'.repeat(32)}`,
+      headers: { 'content-type': 'multipart/form-data; boundary=b', cookie: demo.cookie },
+      payload,
+    });
+    expect(response.json()).toEqual(SIGNED_OUT);
+  });
+
   it('answers the update check signed twice, signed once and unsigned', async () => {
     const update = actionUrl('/api.php?op=app&action=update', { version: '3.0.17', pid: 1, u: 'demo' });
     const pair = `&uid=${demo.user.userid}&sign=${requestSign(demo.user)}`;

@@ -45,6 +45,7 @@ export function signedAction<S extends TSchema>(definition: ActionDefinition<S, 
 /** Handlers by "controller/action"; an entry lists the handlers that share one action name. */
 export type ActionTable = ReadonlyMap<string, readonly ActionHandler[]>;
 
-export function chooseHandler(table: ActionTable, key: string, raw: RawParams): ActionHandler | null {
-  return table.get(key)?.find((handler) => !handler.when || handler.when(raw)) ?? null;
+/** The first of an action's handlers that takes the request. */
+export function chooseHandler(handlers: readonly ActionHandler[], raw: RawParams): ActionHandler | null {
+  return handlers.find((handler) => !handler.when || handler.when(raw)) ?? null;
 }

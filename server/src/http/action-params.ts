@@ -68,6 +68,12 @@ function bodyParams(body: unknown, params: RawParams): void {
   for (const [key, value] of Object.entries(body)) add(params, key, value as ParamValue);
 }
 
+/** The `uid`/`sign` pairs of the query, which are no parameters of the action. */
+export function signaturePairs(request: FastifyRequest): SignaturePairs {
+  const query = request.query as Record<string, string | string[]>;
+  return { uid: asList(query.uid), sign: asList(query.sign) };
+}
+
 /**
  * The parameters of an action: query text first, then the body (JSON, form or multipart) on top.
  * `routing` names the query keys that chose the action; they and the signature are no parameters.
@@ -77,7 +83,7 @@ export async function collectParams(
   request: FastifyRequest,
   routing: readonly string[],
   actionTail = '',
-): Promise<{ params: RawParams; signature: SignaturePairs }> {
+): Promise<RawParams> {
   const query = request.query as Record<string, string | string[]>;
   const params: RawParams = {};
   for (const [key, value] of Object.entries(query)) {
@@ -94,5 +100,5 @@ export async function collectParams(
     bodyParams(request.body, fromBody);
     Object.assign(params, fromBody);
   }
-  return { params, signature: { uid: asList(query.uid), sign: asList(query.sign) } };
+  return params;
 }

@@ -3,7 +3,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppServices } from '../app-services.js';
 import { chooseHandler, type ActionTable } from './action-handler.js';
-import { collectParams, type RawParams } from './action-params.js';
+import { collectParams, signaturePairs, type RawParams } from './action-params.js';
 import { ActionRefusal, refusal, REFUSALS } from './action-refusal.js';
 import { authenticate } from './authenticate.js';
 import { validateParams } from './validate-params.js';
@@ -69,16 +69,22 @@ export async function actionRoutes(app: FastifyInstance, { services, table }: Ac
     routing: readonly string[],
     tail = '',
   ) {
-    const { params: raw, signature } = await collectParams(request, routing, tail);
-    const handler = key ? chooseHandler(table, key, raw) : null;
+    const handlers = key ? table.get(key) : undefined;
+    if (!handlers) throw new ActionRefusal(REFUSALS.unknownAction);
+    const signature = signaturePairs(request);
+    // Signed actions authenticate before their parameters are looked at: a stranger learns nothing about them.
+    // Signature and cookie come before the body, so a stranger's uploads are not even read.
+    const signedOnly = handlers.every((handler) => handler.auth === 'signed');
+    const early = signedOnly ? await authenticate(request, services, signature) : null;
+    const raw = await collectParams(request, routing, tail);
+    const handler = chooseHandler(handlers, raw);
     if (!handler) throw new ActionRefusal(REFUSALS.unknownAction);
     const base = { request, reply, services };
-    // Signed actions authenticate before their parameters are looked at: a stranger learns nothing about them.
     const result =
       handler.auth === 'signed'
         ? await handler.handle({
             ...base,
-            user: await authenticate(request, services, signature),
+            user: early ?? (await authenticate(request, services, signature)),
             params: checkedParams(handler.params, raw),
           })
         : await handler.handle({ ...base, user: null, params: checkedParams(handler.params, raw) });
