@@ -529,14 +529,16 @@ describe('EditorService', () => {
       element.getBoundingClientRect = () => new DOMRect(0, 0, size.width ?? 0, size.height ?? 0);
     };
 
-    it('turns short formulas into text and draws the others at their size and the device pixel ratio', async () => {
+    it('turns short formulas on one line into text and draws the others at their size and the device pixel ratio', async () => {
       const area = document.createElement('div');
       area.innerHTML =
         '<p>设 <span class="math">x+1</span> 与 <span class="MathJye"><nobr><b>x²+2x+1=0</b></nobr></span>' +
         ' 及 <span class="mjpage">a=b</span>，<span class="math">y=2x-1</span>，' +
-        '<span class="math hidden">(x-1)(x-3)</span></p>';
+        '<span class="math hidden">(x-1)(x-3)</span>，<span class="math power">x<sup>2</sup>+1</span></p>';
       document.body.append(area);
       laidOut(area.querySelector('b')!, { scrollWidth: 120, offsetHeight: 24 });
+      // Short, but its power would be lost as text.
+      laidOut(area.querySelector('.power')!, { scrollWidth: 40, offsetHeight: 22 });
       // An inline formula has a box but no scroll size.
       laidOut(area.querySelectorAll('.math')[1], { width: 80.4, height: 19.6 });
       laidOut(area.querySelector('.hidden')!, {});
@@ -544,12 +546,14 @@ describe('EditorService', () => {
       expect(done).toBe(true);
       const picture = '<img src="data:image/png;base64,AAAA" style="vertical-align: middle; width: ';
       expect(area.innerHTML).toBe(
-        `<p>设 x+1 与 ${picture}120px;"> 及 a=b，${picture}81px;">，<span class="math hidden">(x-1)(x-3)</span></p>`,
+        `<p>设 x+1 与 ${picture}120px;"> 及 a=b，${picture}81px;">，<span class="math hidden">(x-1)(x-3)</span>，` +
+          `${picture}40px;"></p>`,
       );
       const ratio = window.devicePixelRatio || 1;
       expect(renderer.render.mock.calls.map(([element, ...size]) => [element.tagName, ...size])).toEqual([
         ['B', 120, 24, ratio],
         ['SPAN', 81, 20, ratio],
+        ['SPAN', 40, 22, ratio],
       ]);
       expect(loadings.map((loading) => [loading.message, loading.dismissed])).toEqual([['处理公式...', true]]);
       area.remove();

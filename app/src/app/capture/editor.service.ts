@@ -33,8 +33,11 @@ export interface ScreenResult {
 /** The server's repair template for the formula markup that search results carry. */
 export const FORMULA_TEMPLATE = 'mathjax';
 
-/** Formulas this short read as well as plain text. */
+/** Formulas this short read as well as plain text, unless they set signs above or below the line. */
 const PLAIN_FORMULA_LENGTH = 5;
+/** What sets signs above or below the line: powers, indices, fractions, roots, accents, in KaTeX, MathML and HTML. */
+const OFF_THE_LINE =
+  'sup, sub, table, svg, img, .vlist-t, msup, msub, msubsup, mfrac, msqrt, mroot, mover, munder, munderover';
 
 const CROP_MODAL_ID = 'cropPage';
 
@@ -221,7 +224,8 @@ export class EditorService {
         const first = element.firstElementChild;
         const target = (first?.tagName === 'NOBR' ? first.firstElementChild : element) ?? element;
         const text = target.textContent ?? '';
-        if ([...text].length <= PLAIN_FORMULA_LENGTH) {
+        // As text, x² would read x2.
+        if ([...text].length <= PLAIN_FORMULA_LENGTH && !target.querySelector(OFF_THE_LINE)) {
           element.replaceWith(document.createTextNode(text));
           continue;
         }
