@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { Writable } from 'node:stream';
+import { promisify } from 'node:util';
 import { requestSign } from '@lumora/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
@@ -61,5 +63,27 @@ describe('logs', () => {
     const failure = log.lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'action failed');
     expect(failure.level).toBe(50);
     expect(failure.err.stack).toContain('user_subjects');
+  });
+});
+
+describe('a failed start', () => {
+  it('is logged as one JSON line, and the process ends with an error', async () => {
+    const entry = new URL('../src/main.ts', import.meta.url).pathname;
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', entry], {
+      env: { ...process.env, PORT: 'eighty' },
+    });
+    const failure = await run.then(
+      () => null,
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toBe('');
+    const lines = failure!.stdout.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({
+      level: 60,
+      msg: 'start failed',
+      err: { message: expect.stringContaining('PORT') },
+    });
   });
 });
