@@ -1,8 +1,14 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type Routes } from '@angular/router';
 
-/** The empty path shows nothing: the shell goes to the home route itself once the login is valid. */
+/**
+ * The empty path shows nothing: the shell goes to the home route itself once the login is valid. A path
+ * the app has no page for (a button or a notification leading to a screen this build lacks, an address
+ * typed in) keeps the page shown.
+ */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
   { path: 'home', loadChildren: () => import('../home/home.routes').then((m) => m.HomeModule) },
   { path: 'errors', loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule) },
+  { path: '**', redirectTo: () => inject(Router).url },
 ];
