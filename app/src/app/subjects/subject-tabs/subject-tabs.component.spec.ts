@@ -146,6 +146,14 @@ describe('SubjectTabsComponent', () => {
       expect(superscripts()).toEqual(['1', '3', '2']);
       expect(user.getSubjectSum('数学')).toBe(3);
     });
+
+    it('show the row from its start again after changeSum, where the selected tab stands', async () => {
+      await start();
+      const row = fixture.nativeElement.querySelector('.row') as HTMLElement;
+      row.scrollLeft = 120;
+      await strip.changeSum([{ subject: '语文', add: -1 }]);
+      expect([row.scrollLeft, values()[0]]).toEqual([0, '语文']);
+    });
   });
 
   describe('textbook warning', () => {

@@ -92,6 +92,9 @@ export class SubjectTabsComponent implements OnInit, OnDestroy {
     }
     this.subjects.unshift(...this.subjects.splice(front, 1));
     this.selected = this.subjects[0];
+    // The selected tab now stands first, where a row still scrolled from before would hide it.
+    const row = this.row()?.nativeElement;
+    if (row) row.scrollLeft = 0;
     this.checkTextbook(this.selected.value);
     this.store();
   }
