@@ -88,7 +88,7 @@ describe('mistake entry page', { timeout: 20_000 }, () => {
   const tab = (tag: string) => page.querySelector<HTMLElement>(`ion-button.edit-tab[data-tab="${tag}"]`)!;
   const dotted = () =>
     [...page.querySelectorAll('ion-button.edit-tab')]
-      .filter((button) => button.querySelector('.dot'))
+      .filter((button) => button.querySelector('.dot:not(.unfilled)'))
       .map((button) => button.getAttribute('data-tab'));
 
   async function tap(selector: string): Promise<void> {
