@@ -202,20 +202,6 @@ export class ErrorsPage {
     this.viewport()?.scrollToIndex(0);
   }
 
-  async showPrint(): Promise<void> {
-    this.user.imageBatch = null;
-    const modal = await this.modalCtrl.create({
-      component: ErrorQueryPage,
-      componentProps: { mode: 'print' },
-      cssClass: 'global',
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<QueryResult>();
-    if (!data) return;
-    this.user.printCart = recordsOf(data.data);
-    this.events.publish('user:print');
-  }
-
   addPrint(record: DisplayRecord): void {
     const item: PrintCartItem = Object.assign(record, { subject: this.currSubject, bookid: this.book.id });
     this.events.publish('user:print', item);
