@@ -555,6 +555,12 @@ describe('EditorService', () => {
         ['SPAN', 81, 20, ratio],
         ['SPAN', 40, 22, ratio],
       ]);
+      // Drawn as boxes of their own, so that what reaches below or above the line is in the picture.
+      expect(renderer.render.mock.calls.map(([element]) => element.style.display)).toEqual([
+        'inline-block',
+        'inline-block',
+        'inline-block',
+      ]);
       expect(loadings.map((loading) => [loading.message, loading.dismissed])).toEqual([['处理公式...', true]]);
       area.remove();
     });

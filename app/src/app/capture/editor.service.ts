@@ -41,6 +41,16 @@ const OFF_THE_LINE =
 
 const CROP_MODAL_ID = 'cropPage';
 
+/**
+ * Lays a formula out as a box of its own, since fractions and indices reach below and above the line
+ * that an inline formula's box spans and a picture of that box would cut them off. Answers the undoing.
+ */
+function drawnWhole(box: HTMLElement): () => void {
+  const style = box.getAttribute('style');
+  box.style.display = 'inline-block';
+  return () => (style === null ? box.removeAttribute('style') : box.setAttribute('style', style));
+}
+
 /** The same picture: by file name, or by content for a picture held in memory. */
 const samePicture = (a: PhotoFile, b: PhotoFile): boolean => (a.fileName ? a.fileName === b.fileName : a.md5 === b.md5);
 
@@ -230,12 +240,16 @@ export class EditorService {
           continue;
         }
         const box = target as HTMLElement;
+        const restore = drawnWhole(box);
         // An inline formula has no scroll size; its box has.
         const bounds = box.getBoundingClientRect();
         const width = Math.ceil(box.scrollWidth || bounds.width);
         const height = Math.ceil(box.offsetHeight || bounds.height);
         // A formula that is not laid out (hidden) cannot be drawn; its markup stays.
-        if (!width || !height) continue;
+        if (!width || !height) {
+          restore();
+          continue;
+        }
         const picture = document.createElement('img');
         picture.src = await this.renderer.render(box, width, height, ratio);
         picture.style.verticalAlign = 'middle';
