@@ -231,17 +231,25 @@ describe('HomePage', () => {
     expect(global.makeUrl('share')).toMatch(/a=share&uid=7&sign=/);
   });
 
+  // A school user's subjects lead to the question bank and the entries to the student entry, which this build
+  // does not have: both are absent for them, the subject settings stay.
   it.each([
-    ['1', '我的错题', ['7日录入', '总题量', '未复习'], true],
-    ['2', '我的题库', [], false],
-  ])('for edition %s heads the subjects "%s", with counters %j', async (productid, heading, captions, countdown) => {
-    user.productid = productid;
-    const fixture = await open();
-    const root = fixture.nativeElement as HTMLElement;
-    expect(text(root, '.heading-title')).toBe(heading);
-    expect([...root.querySelectorAll('.counter .caption')].map((caption) => caption.textContent)).toEqual(captions);
-    expect(!!root.querySelector('.countdown')).toBe(countdown);
-  });
+    ['1', '我的错题', ['语文', '数学'], ['7日录入', '总题量', '未复习'], true],
+    ['2', '我的题库', [], [], false],
+  ])(
+    'for edition %s heads the subjects %s with tiles %j, with counters %j',
+    async (productid, heading, tiles, captions, personal) => {
+      user.productid = productid;
+      user.subjects = ['语文', '数学'];
+      const fixture = await open();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.heading-title')?.textContent?.trim()).toBe(heading);
+      expect([...root.querySelectorAll('.subject')].map((tile) => tile.getAttribute('data-subject'))).toEqual(tiles);
+      expect([...root.querySelectorAll('.counter .caption')].map((caption) => caption.textContent)).toEqual(captions);
+      expect(!!root.querySelector('.countdown')).toBe(personal);
+      expect(!!root.querySelector('.entry-bar')).toBe(personal);
+    },
+  );
 
   it('the settings icon asks for the subject settings', async () => {
     const asked = vi.fn();
@@ -253,7 +261,6 @@ describe('HomePage', () => {
 
   it.each([
     ['1', '.subject[data-subject="数学"]', '/errors', { queryParams: { data: '数学' } }],
-    ['2', '.subject[data-subject="数学"]', '/exams', { queryParams: { data: '数学' } }],
     ['1', '[data-counter="examtotal"]', '/errors', {}],
   ])('for edition %s a tap on %s opens %s', async (productid, selector, path, extras) => {
     const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
