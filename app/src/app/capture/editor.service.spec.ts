@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { LoadingController, provideIonicAngular } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
 import type { Book, ChapterNode } from '@lumora/protocol';
 import { IDBKeyRange as FakeKeyRange, indexedDB as fakeIndexedDB } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +9,6 @@ import type { DependentOption } from '../core/choosers/dependent-picker';
 import { FILE_SERVING_MARKER } from '../core/files/file-serving';
 import { PhotoFile } from '../core/files/photo-file';
 import { GlobalService } from '../core/global.service';
-import { StoreService } from '../core/store.service';
 import { UserService } from '../core/user.service';
 import type { EditHtmlOptions, HtmlEditorPlugin } from '../platform/html-editor';
 import { MemoryStore } from '../testing/memory-store';
@@ -19,6 +17,7 @@ import { EditorService } from './editor.service';
 import { FormulaRenderer } from './formula-renderer';
 import type { MistakeRecord } from './mistake-record';
 import { HTML_EDITOR } from './native-plugins';
+import { screenTestProviders } from '../testing/screen-test-providers';
 
 // The Filesystem web layer keeps its folders in IndexedDB, which jsdom lacks.
 Object.assign(globalThis, { indexedDB: fakeIndexedDB, IDBKeyRange: FakeKeyRange });
@@ -101,11 +100,8 @@ describe('EditorService', () => {
     loadings = [];
     htmlEditor = new FakeHtmlEditor();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: store },
+      providers: screenTestProviders(
+        store,
         { provide: HTML_EDITOR, useValue: htmlEditor },
         { provide: FormulaRenderer, useValue: renderer },
         {
@@ -118,7 +114,7 @@ describe('EditorService', () => {
             },
           },
         },
-      ],
+      ),
     });
     editor = TestBed.inject(EditorService);
     user = TestBed.inject(UserService);

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import type { LoginReply, UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventsService } from '../../core/events.service';
 import { GlobalService, type Reply } from '../../core/global.service';
-import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
 import { MemoryStore } from '../../testing/memory-store';
 import { buttonNamed } from '../../testing/overlays';
 import { LoginPage } from './login.page';
+import { screenTestProviders } from '../../testing/screen-test-providers';
 
 const record = (fields: Partial<UserRecord> = {}): UserRecord => ({
   userid: '7',
@@ -53,12 +51,7 @@ describe('LoginPage', () => {
   beforeEach(() => {
     store = new MemoryStore();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: store },
-      ],
+      providers: screenTestProviders(store),
     });
     user = TestBed.inject(UserService);
     global = TestBed.inject(GlobalService);

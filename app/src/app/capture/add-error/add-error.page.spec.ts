@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import type { Book, OssSignature } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoFile } from '../../core/files/photo-file';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
-import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
 import type { CameraPlusPlugin } from '../../platform/camera-plus';
 import type { EditHtmlOptions } from '../../platform/html-editor';
@@ -18,6 +15,7 @@ import { TreeChooserService } from '../../subjects/tree-chooser/tree-chooser.ser
 import { ErrorService } from '../error.service';
 import type { MistakeRecord } from '../mistake-record';
 import { CAMERA_PLUS, HTML_EDITOR } from '../native-plugins';
+import { screenTestProviders } from '../../testing/screen-test-providers';
 
 const SLOW = { timeout: 3000 };
 const crop = (text: string) => `data:image/png;base64,${btoa(text)}`;
@@ -135,14 +133,11 @@ describe('mistake entry page', { timeout: 20_000 }, () => {
     // The user closes the camera without a picture.
     const camera: Partial<CameraPlusPlugin> = { takePhoto: async () => false };
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: store },
+      providers: screenTestProviders(
+        store,
         { provide: CAMERA_PLUS, useValue: camera },
         { provide: HTML_EDITOR, useValue: { editHtml: async (options: EditHtmlOptions) => edited(options) } },
-      ],
+      ),
     });
     errorSvc = TestBed.inject(ErrorService);
     user = TestBed.inject(UserService);

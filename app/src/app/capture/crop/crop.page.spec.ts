@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
-import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
 import type { CameraPlusPlugin, CameraResult } from '../../platform/camera-plus';
 import { MemoryStore } from '../../testing/memory-store';
@@ -15,6 +13,7 @@ import { EditorService, type ScreenResult } from '../editor.service';
 import type { CropImages } from '../mistake-record';
 import { CAMERA_PLUS } from '../native-plugins';
 import { CROP_VIEW, type CropView, type CropViewEvents } from './crop-view';
+import { screenTestProviders } from '../../testing/screen-test-providers';
 
 const picture = (text: string) => `data:image/png;base64,${btoa(text)}`;
 const SLOW = { timeout: 3000 };
@@ -133,17 +132,14 @@ describe('crop screen', { timeout: 20_000 }, () => {
       },
     };
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: new MemoryStore() },
+      providers: screenTestProviders(
+        new MemoryStore(),
         { provide: CAMERA_PLUS, useValue: camera },
         {
           provide: CROP_VIEW,
           useValue: (_picture: HTMLImageElement, events: CropViewEvents) => (view = new FakeCropView(events)),
         },
-      ],
+      ),
     });
     editor = TestBed.inject(EditorService);
     user = TestBed.inject(UserService);

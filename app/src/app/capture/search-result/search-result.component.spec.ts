@@ -1,18 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../../core/events.service';
 import { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
-import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
 import { EditorService } from '../editor.service';
 import { MemoryStore } from '../../testing/memory-store';
 import { buttonNamed, presented, removeOverlays } from '../../testing/overlays';
 import { SearchResultComponent } from './search-result.component';
+import { screenTestProviders } from '../../testing/screen-test-providers';
 
 const SLOW = { timeout: 3000 };
 const crop = () => new PhotoFile(`data:image/png;base64,${btoa('crop')}`);
@@ -67,12 +66,7 @@ describe('search result page', { timeout: 20_000 }, () => {
   beforeEach(() => {
     store = new MemoryStore();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: store },
-      ],
+      providers: screenTestProviders(store),
     });
     http = TestBed.inject(HttpTestingController);
     user = TestBed.inject(UserService);

@@ -1,30 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import type { Countdown, UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
-import { StoreService } from '../../core/store.service';
 import { UserService } from '../../core/user.service';
 import { HomePage } from './home.page';
-
-/** The key-value store as a map, so that tests can read what was written. */
-class MemoryStore {
-  readonly data = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.data.get(key) as T | undefined) ?? null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
+import { MemoryStore } from '../../testing/memory-store';
+import { screenTestProviders } from '../../testing/screen-test-providers';
 
 const demo = (fields: Partial<UserRecord> = {}): UserRecord => ({
   userid: '7',
@@ -69,16 +54,8 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 23, 10, 30) });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        { provide: StoreService, useClass: MemoryStore },
-      ],
-    });
-    store = TestBed.inject(StoreService) as unknown as MemoryStore;
+    store = new MemoryStore();
+    TestBed.configureTestingModule({ providers: screenTestProviders(store, provideRouter([])) });
     user = TestBed.inject(UserService);
     events = TestBed.inject(EventsService);
     global = TestBed.inject(GlobalService);
