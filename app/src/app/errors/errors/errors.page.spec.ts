@@ -203,6 +203,20 @@ describe('ErrorsPage', () => {
     expect(reviewCalls()).toEqual([{ ...query, start: 10 }]);
   });
 
+  it('asks for a page that did not come again at the next scroll', async () => {
+    await open({ 数学: 25 });
+    const server = fetchUrl.getMockImplementation()!;
+    fetchUrl.mockImplementation(async (path, params) => (path === 'review' ? false : server(path, params)));
+    await scrollToEnd();
+    expect(footer()).toBe('共 25 题，已显示 10 题');
+    fetchUrl.mockImplementation(server);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(reviewCalls().map((params) => (params as { start: number }).start)).toEqual([0, 10, 10, 20]);
+    expect(page.errorList.map((record) => record.resid)).toEqual(mistakes(1, 25).map((record) => record.resid));
+    expect(footer()).toBe('共 25 题，已显示 25 题');
+  });
+
   it.each([
     { outcome: 'done', reply: 1, sum: 24, loads: 2 },
     { outcome: 'refused', reply: { status: 0, msg: '无权删除' }, sum: 25, loads: 1 },
