@@ -326,6 +326,18 @@ describe('SubjectSettingsPage', () => {
       await vi.waitFor(() => expect(validated).toHaveBeenCalledTimes(1));
     });
 
+    it('sends one save for a double tap, and another once the first has ended', async () => {
+      user.grade = '21';
+      const validated = vi.fn();
+      TestBed.inject(EventsService).subscribe('user:validated', validated);
+      await open();
+      await Promise.all([page.submit(), page.submit()]);
+      await vi.waitFor(() => expect(validated).toHaveBeenCalledTimes(1));
+      await page.submit();
+      await vi.waitFor(() => expect(validated).toHaveBeenCalledTimes(2));
+      expect(fetchUrl.mock.calls.filter(([path]) => path === 'settings')).toHaveLength(2);
+    });
+
     it.each([
       { case: 'without grade and subjects', grade: '', subjects: [], closes: false },
       { case: 'with both', grade: '21', subjects: ['数学'], closes: true },

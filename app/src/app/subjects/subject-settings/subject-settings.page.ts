@@ -73,6 +73,8 @@ export class SubjectSettingsPage implements OnInit {
   subject_book_map = new Map<string, SubjectBook>();
   choosen_subjects: string[] = [];
   syncData: LoginReply | null = null;
+  /** A save is under way until its request has ended: a second tap sends nothing. */
+  private saving = false;
 
   constructor() {
     addIcons({ add, checkbox, close, schoolOutline, squareOutline });
@@ -216,10 +218,12 @@ export class SubjectSettingsPage implements OnInit {
   }
 
   async submit(): Promise<void> {
+    if (this.saving) return;
     if (!this.grade || !this.subjects.some((row) => row.checked)) {
       void this.global.info('您需要选择至少一个科目');
       return;
     }
+    this.saving = true;
     const names = this.subjects.filter((row) => row.checked).map((row) => row.text);
     await this.user.setData('user-subjects', this.subjects);
     await this.user.setData('custom-subject-cache', []);
@@ -241,7 +245,10 @@ export class SubjectSettingsPage implements OnInit {
       'post',
     );
     // As a route the shell's "user:validated" goes home.
-    void sent.then(() => this.events.publish('user:validated'));
+    void sent.then(() => {
+      this.saving = false;
+      this.events.publish('user:validated');
+    });
     await this.enclosingModal()?.dismiss();
   }
 
