@@ -203,12 +203,17 @@ describe('ErrorsPage', () => {
     expect(reviewCalls()).toEqual([{ ...query, start: 10 }]);
   });
 
-  it('asks for a page that did not come again at the next scroll', async () => {
+  it.each([
+    { case: 'no answer', reply: false, notices: [] },
+    { case: 'a refusal', reply: { status: 0, msg: '登录已失效，请重新登录' }, notices: [['登录已失效，请重新登录']] },
+  ])('asks for a page that brought $case again at the next scroll', async ({ reply, notices }) => {
     await open({ 数学: 25 });
+    const info = vi.spyOn(global, 'info').mockResolvedValue({} as HTMLIonToastElement);
     const server = fetchUrl.getMockImplementation()!;
-    fetchUrl.mockImplementation(async (path, params) => (path === 'review' ? false : server(path, params)));
+    fetchUrl.mockImplementation(async (path, params) => (path === 'review' ? reply : server(path, params)));
     await scrollToEnd();
     expect(footer()).toBe('共 25 题，已显示 10 题');
+    expect(info.mock.calls).toEqual(notices);
     fetchUrl.mockImplementation(server);
     await scrollToEnd();
     await scrollToEnd();

@@ -17,7 +17,7 @@ import {
   ModalController,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
-import type { Book } from '@lumora/protocol';
+import { isRefusal, type Book } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import {
   cameraOutline,
@@ -164,6 +164,7 @@ export class ErrorsPage {
       if (run === this.loadRun) this.busy = false;
     }
     if (run !== this.loadRun) return;
+    if (isRefusal(reply) && reply.msg) void this.global.info(reply.msg);
     const records = readReply(this.query, reply);
     this.errorList = [...this.errorList, ...records.map((record) => this.row(record))];
     countPages(this.query);

@@ -1,3 +1,4 @@
+import { isRefusal } from '@lumora/protocol';
 import type { MistakeItem, MistakePage } from '../mistake-item';
 import type { QueryRequest } from '../error-query/query-request';
 
@@ -34,11 +35,11 @@ export const pageStart = (query: ListQuery): number => Math.max(0, query.page - 
 
 /**
  * The records of a reply. A first page brings the number of matches and starts the count of pages
- * again; a later page is the bare list; no reply brings nothing, and a later page that did not come
- * is asked for again at the next scroll.
+ * again; a later page is the bare list; no reply or a refusal brings nothing, and a later page that
+ * did not come is asked for again at the next scroll.
  */
 export function readReply(query: ListQuery, reply: unknown): MistakeItem[] {
-  if (reply === false && query.page > 1) query.page--;
+  if ((reply === false || isRefusal(reply)) && query.page > 1) query.page--;
   if (reply && typeof reply === 'object' && Array.isArray((reply as MistakePage).items)) {
     const page = reply as MistakePage;
     query.total = Number(page.total) || 0;
