@@ -5,12 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildUrl, type LoginReply } from '@lumora/protocol';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { hashPassword } from '../server/src/accounts/password-hash.js';
 import { buildApp } from '../server/src/app.js';
-import { loadSettings } from '../server/src/settings.js';
 import type { NewMistake } from '../server/src/store/mistakes-repository.js';
 import type { Store } from '../server/src/store/store.js';
+import { bareRoute, benchSettings } from './bench-server.js';
 
 const MISTAKES_PER_USER = 100;
 const USERS_PER_TRANSACTION = 100;
@@ -173,16 +172,10 @@ export async function benchMistakeQueries(): Promise<void> {
   const mistakes = Number(process.env.BENCH_MISTAKES ?? 1_000_000);
   const users = Math.max(SIGNED_IN_USERS, Math.round(mistakes / MISTAKES_PER_USER));
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-mistakes-'));
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ status: 1, msg: 'ok' }));
+  const bare = await bareRoute();
   const server = await buildApp(
-    loadSettings({
-      ...process.env,
-      DATA_DIR: dataDir,
-      DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
+    benchSettings(dataDir, {
       DEMO: '0',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_ACTIONS: '100000000',
       RATE_LIMIT_LOGIN_ADDRESS: '100000000',
       RATE_LIMIT_LOGIN_ACCOUNT: '100000000',
     }),
@@ -191,7 +184,6 @@ export async function benchMistakeQueries(): Promise<void> {
     const started = performance.now();
     await generate(server.services.store, users);
     const generationS = (performance.now() - started) / 1000;
-    const bareOrigin = await bare.listen({ port: 0, host: '127.0.0.1' });
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
     const clients = await Promise.all(
       Array.from({ length: SIGNED_IN_USERS }, (_, index) =>
@@ -199,7 +191,7 @@ export async function benchMistakeQueries(): Promise<void> {
       ),
     );
     const base = (client: Client) => ({ u: client.user.username, g: '21', subject: '数学', bookid: client.bookid });
-    const bareResult = await autocannon({ url: `${bareOrigin}/bare`, connections: CONNECTIONS, duration: DURATION_S });
+    const bareResult = await autocannon({ url: bare.url, connections: CONNECTIONS, duration: DURATION_S });
     const rows = [
       row('bare Fastify JSON route', bareResult),
       await measure('list: first page with total (limit 10, start 0)', origin, clients, 'review', (c) => ({
@@ -242,7 +234,7 @@ export async function benchMistakeQueries(): Promise<void> {
     ];
     print(rows, users * MISTAKES_PER_USER, users, generationS);
   } finally {
-    await bare.close();
+    await bare.server.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -12,6 +12,7 @@ import { plainText, searchText } from '../server/src/engines/question-search/sea
 import { loadSettings } from '../server/src/settings.js';
 import { printedLines, questionPicture } from '../server/test/support/question-picture.js';
 import { latency, ms, percent, printTable, timed } from './latency.js';
+import { benchSettings } from './bench-server.js';
 
 const PASSWORD = 'lumora2026';
 const PICTURES = 30;
@@ -47,16 +48,7 @@ async function signIn(origin: string): Promise<{ user: UserRecord; cookie: strin
 
 async function measureBank(size: number, recognizer: TextRecognizer): Promise<(string | number)[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-search-'));
-  const settings = loadSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
-    DEMO: '1',
-    DEMO_PASSWORD: PASSWORD,
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_ACTIONS: '100000000',
-    QUESTION_BANK_SIZE: String(size),
-  });
+  const settings = benchSettings(dataDir, { DEMO: '1', DEMO_PASSWORD: PASSWORD, QUESTION_BANK_SIZE: String(size) });
   let app: FastifyInstance | null = null;
   try {
     const startup = await timed(async () => (app = await buildApp(settings, { recognizer })));

@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildUrl, type LoginReply } from '@lumora/protocol';
 import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
-import { loadSettings } from '../server/src/settings.js';
 import { benchMistakeQueries } from './mistake-queries.js';
 import { benchPhotoSearch } from './photo-search.js';
 import { benchRecognitionAccuracy } from './recognition-accuracy.js';
 import { benchTextRecognition } from './text-recognition.js';
+import { bareRoute, benchSettings } from './bench-server.js';
 
 const DURATION_S = 5;
 const CONNECTIONS = 20;
@@ -59,31 +59,19 @@ function print(rows: Row[]): void {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-const bare = Fastify();
-bare.get('/bare', async () => ({ status: 1, msg: 'ok' }));
-const server = await buildApp(
-  loadSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
-    DEMO: '1',
-    DEMO_PASSWORD: 'lumora2026',
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_ACTIONS: '100000000',
-  }),
-);
+const bare = await bareRoute();
+const server = await buildApp(benchSettings(dataDir, { DEMO: '1', DEMO_PASSWORD: 'lumora2026' }));
 try {
-  const bareOrigin = await listen(bare);
   const origin = await listen(server);
   const sync = await signIn(origin);
   const rows = [
-    await measure('bare Fastify JSON route', `${bareOrigin}/bare`),
+    await measure('bare Fastify JSON route', bare.url),
     await measure('"info" (public action)', `${origin}/index.php?m=product&c=mobile&a=info&pf=android&v=3.0.18`),
     await measure('"login" synchronisation (signed)', sync.url, { cookie: sync.cookie }),
   ];
   print(rows);
 } finally {
-  await bare.close();
+  await bare.server.close();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
