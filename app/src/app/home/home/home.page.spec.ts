@@ -1,12 +1,13 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import type { Countdown, UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
+import { ErrorQueryPage } from '../../errors/error-query/error-query.page';
 import { HomePage } from './home.page';
 import { MemoryStore } from '../../testing/memory-store';
 import { screenTestProviders } from '../../testing/screen-test-providers';
@@ -248,5 +249,56 @@ describe('HomePage', () => {
     (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
     expect(navigate).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(path, extras));
+  });
+
+  describe('tool grid', () => {
+    it.each([
+      ['1', ['复习测评']],
+      ['2', []],
+    ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
+      user.productid = productid;
+      const fixture = await open();
+      const root = fixture.nativeElement as HTMLElement;
+      expect([...root.querySelectorAll('.tool')].map((tool) => tool.getAttribute('data-tool'))).toEqual(names);
+      expect(!!root.querySelector('.tools .heading-title')).toBe(names.length > 0);
+    });
+
+    it('badges "复习测评" with the session’s reminds as they change, hidden at 0', async () => {
+      const fixture = await open();
+      const badge = () => text(fixture.nativeElement as HTMLElement, '[data-tool="复习测评"] .tool-badge');
+      expect(badge()).toBeUndefined();
+      user.reminds = 12;
+      fixture.detectChanges();
+      expect(badge()).toBe('12');
+      user.reminds = 0;
+      fixture.detectChanges();
+      expect(badge()).toBeUndefined();
+    });
+
+    it.each(['[data-tool="复习测评"]', '[data-counter="reminds"]'])(
+      'a tap on %s opens the query form for a review once, with the photo batch cleared',
+      async (selector) => {
+        let close!: (role: string) => void;
+        const closed = new Promise<{ role: string }>((resolve) => (close = (role) => resolve({ role })));
+        const modal = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: () => closed };
+        const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal as never);
+        user.imageBatch = [];
+        const fixture = await open();
+        const button = fixture.nativeElement.querySelector(selector) as HTMLElement;
+        button.click();
+        button.click();
+        await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+        expect(create).toHaveBeenCalledTimes(1);
+        expect(create.mock.calls[0][0]).toMatchObject({
+          component: ErrorQueryPage,
+          componentProps: { mode: 'review' },
+        });
+        expect(user.imageBatch).toBeNull();
+        close('cancel');
+        await fixture.whenStable();
+        button.click();
+        await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+      },
+    );
   });
 });

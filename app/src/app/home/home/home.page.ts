@@ -10,6 +10,7 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
 } from '@ionic/angular';
 import type { Countdown, UserdataSettings } from '@lumora/protocol';
@@ -28,9 +29,14 @@ import { EventsService } from '../../core/events.service';
 import { uploadForm } from '../../core/files/upload-form';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
+import { ErrorQueryPage } from '../../errors/error-query/error-query.page';
+import type { QueryMode } from '../../errors/error-query/query-form';
+import type { QueryResult } from '../../errors/error-query/query-result';
 import { countdownToShow, defaultCountdown, isCountdown, noCountdown, sameGoal } from '../countdown/countdown-record';
 import { OdometerComponent } from '../odometer/odometer.component';
 import type { OdometerSettings } from '../odometer/odometer-settings';
+import type { HomeTool } from '../tools/home-tool';
+import { HOME_TOOLS } from '../tools/home-tools';
 
 const OWNER = 'home.page';
 /** Delay before a new countdown is shown and stored. */
@@ -44,7 +50,7 @@ interface CountdownEntry {
   to?: string;
 }
 
-/** The home route: the mistake counters, the countdown to the user's goal, the way to the subjects. */
+/** The home route: the mistake counters, the countdown to the user's goal, the subjects and the study tools. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -68,6 +74,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
   private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
 
   readonly summaryConfig: Partial<OdometerSettings> = { theme: 'train-station' };
@@ -78,6 +85,8 @@ export class HomePage implements OnInit, OnDestroy {
   examtotal = 0;
   reminds = 0;
   countdown: Countdown = noCountdown();
+  /** Set while the query form is open, so that a second tap opens no second one. */
+  private querying = false;
 
   constructor() {
     addIcons({
@@ -95,6 +104,12 @@ export class HomePage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     const stored = await this.user.getData<Countdown>('countdown');
     this.showCountDown(isCountdown(stored) ? stored : defaultCountdown());
+  }
+
+  /** The tools of the user's edition. */
+  get tools(): readonly HomeTool[] {
+    const edition = this.user.isSchoolUser() ? 'school' : 'personal';
+    return HOME_TOOLS.filter((tool) => tool.edition === edition);
   }
 
   ngOnDestroy(): void {
@@ -154,6 +169,25 @@ export class HomePage implements OnInit, OnDestroy {
     setTimeout(() => {
       void this.nav.navigateForward(path, subject ? { queryParams: { data: subject } } : {});
     }, NAVI_DELAY);
+  }
+
+  /** The query form in `mode`; its result goes on to the review. */
+  async showQuery(mode: Exclude<QueryMode, 'query'>): Promise<void> {
+    if (this.querying) return;
+    this.querying = true;
+    try {
+      this.user.imageBatch = null;
+      const modal = await this.modalCtrl.create({
+        component: ErrorQueryPage,
+        componentProps: { mode },
+        cssClass: 'global',
+      });
+      await modal.present();
+      const { role } = await modal.onWillDismiss<QueryResult>();
+      if (role === 'review') this.global.noImpl();
+    } finally {
+      this.querying = false;
+    }
   }
 
   showSetting(): void {

@@ -1,0 +1,13 @@
+import { alarmOutline } from 'ionicons/icons';
+import type { HomeTool } from './home-tool';
+
+/** The tool grid in the order shown; each edition sees its own entries. */
+export const HOME_TOOLS: readonly HomeTool[] = [
+  {
+    name: '复习测评',
+    icon: alarmOutline,
+    edition: 'personal',
+    badge: (user) => user.reminds,
+    open: (home) => home.showQuery('review'),
+  },
+];
