@@ -101,6 +101,22 @@ describe('starting the app and logging in', () => {
     await page.unroute('**/index.php?**');
   });
 
+  it('ends the session on the server when 切换用户 opens the login screen', async () => {
+    await logIn(page, 'demo', PASSWORD);
+    await page.waitForURL(/\/home\/v1$/);
+    await loginScreen(page).waitFor({ state: 'detached' });
+    const cookies = await page.context().cookies();
+    const session = cookies.find((cookie) => cookie.name === 'lumora_session')!;
+    await page.locator('ion-menu-button').first().click();
+    const logout = page.waitForResponse((res) => res.url().includes('a=logout'));
+    await page.locator('ion-menu').getByRole('button', { name: '切换用户' }).click();
+    expect(await (await logout).text()).toBe('OK');
+    await loginScreen(page).waitFor();
+    const sync = requests.filter((url) => url.includes('a=login') && url.includes('&uid=')).at(-1)!;
+    const reply = await fetch(sync, { headers: { cookie: `${session.name}=${session.value}` } });
+    expect(await reply.json()).toEqual({ status: 0, msg: '登录已失效，请重新登录' });
+  });
+
   it('reports no errors on the way', () => {
     expect(journey.appErrors).toEqual([]);
   });

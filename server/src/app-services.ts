@@ -1,6 +1,7 @@
 import type { LoginThrottle } from './accounts/login-throttle.js';
 import type { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
+import type { RequestLimits } from './limits/request-limits.js';
 import type { ObjectStore } from './objects/object-store.js';
 import type { Dictionary } from './seed/dictionary.js';
 import type { Settings } from './settings.js';
@@ -14,5 +15,6 @@ export interface AppServices {
   dictionary: Dictionary;
   identity: IdentityProviders;
   loginThrottle: LoginThrottle;
+  requestLimits: RequestLimits;
   recognizer: TextRecognizer;
 }

@@ -9,6 +9,8 @@ import { objectRoutes } from './http/object-routes.js';
 import { registerAppFiles } from './http/app-files.js';
 import { registerPublicFiles } from './http/public-files.js';
 import { identityProviders } from './identity/identity-provider.js';
+import { MemoryCounters } from './limits/memory-counters.js';
+import { RequestLimits } from './limits/request-limits.js';
 import { loggerOptions } from './logger.js';
 import { ObjectStore } from './objects/object-store.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
@@ -16,7 +18,7 @@ import { seedDemo } from './seed/demo-data.js';
 import { seedDemoMistakes } from './seed/demo-mistakes.js';
 import { seedQuestionBank } from './seed/question-bank/seed-question-bank.js';
 import { loadSeed } from './seed/seed-loader.js';
-import type { Settings } from './settings.js';
+import { trustProxyOption, type Settings } from './settings.js';
 import { openStore } from './store/store.js';
 
 declare module 'fastify' {
@@ -36,7 +38,7 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
   });
   const store = await openStore(settings.databaseUrl, settings.dataDir);
@@ -51,13 +53,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       new TextRecognizer({ concurrency: settings.ocr.concurrency, threads: settings.ocr.threads, maxWaiting: 64 });
     if (!options.recognizer) app.addHook('onClose', () => recognizer.close());
     if (settings.ocr.preload) await recognizer.load();
+    const counters = new MemoryCounters();
+    app.addHook('onClose', () => counters.close());
     const services: AppServices = {
       settings,
       store,
       objects: new ObjectStore(store, settings),
       dictionary,
       identity: identityProviders(settings),
-      loginThrottle: new LoginThrottle(app, settings.rateLimits),
+      loginThrottle: new LoginThrottle(counters, settings.rateLimits),
+      requestLimits: new RequestLimits(counters, settings.rateLimits),
       recognizer,
     };
     app.decorate('services', services);

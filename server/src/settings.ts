@@ -7,13 +7,29 @@ const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = join(serverRoot, '..');
 
 export interface RateLimits {
-  /** Requests per minute and client address on the action endpoints. */
+  /** Signed action requests per minute and account. */
   actionsPerMinute: number;
-  /** Failed password logins per window and client address. */
+  /** Unsigned action requests per minute and client address. */
+  publicPerMinute: number;
+  /** Requests of the action and upload endpoints per minute and client address, signed or not: a school shares one. */
+  addressPerMinute: number;
+  /** Failed password logins per window and client address, whatever the account. */
   loginFailuresPerAddress: number;
-  /** Failed password logins per window and account name. */
+  /** Failed password logins per window of one account from one client address. */
   loginFailuresPerAccount: number;
+  /** Failed password logins per window of one account from all addresses together. */
+  loginFailuresPerAccountTotal: number;
   loginWindowMs: number;
+}
+
+/** As Fastify's `trustProxy` takes it: the addresses of the trusted proxies, or the number of proxy hops. */
+export type TrustedProxies = false | number | string;
+
+/** Fastify believes no hop count by itself; a count of hops is a rule over the hops. */
+export function trustProxyOption(
+  trusted: TrustedProxies,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted;
 }
 
 export interface WechatSettings {
@@ -54,8 +70,8 @@ export interface Settings {
   /** PostgreSQL when set, else SQLite in `dataDir`. */
   databaseUrl: string | null;
   publicUrl: string | null;
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For names the client; false: the connection's address is the client's. */
+  trustProxy: TrustedProxies;
   demo: boolean;
   demoPassword: string;
   appDir: string;
@@ -90,6 +106,18 @@ function integer(env: Env, name: string, fallback: number): number {
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return parsed;
+}
+
+/**
+ * "10.0.0.1, 10.1.0.0/16": those proxies; "2": the two hops nearest to this server, for a server that only the
+ * proxies reach. Trusting every sender would let any client name the address it pleases.
+ */
+function trustedProxies(env: Env): TrustedProxies {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === null || value === '0') return false;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  if (value === 'true' || value === '*') throw new Error('TRUST_PROXY must name the proxies or their number of hops');
+  return value;
 }
 
 /** A secret not given is generated once and kept beside the data, so sessions and signatures survive restarts. */
@@ -156,7 +184,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
-    trustProxy: text(env, 'TRUST_PROXY') === '1',
+    trustProxy: trustedProxies(env),
     demo,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'lumora2026',
     appDir: resolve(text(env, 'APP_DIR') ?? join(repoRoot, 'app/dist/browser')),
@@ -173,8 +201,11 @@ export function loadSettings(env: Env = process.env): Settings {
     qqIosKey: text(env, 'QQ_IOS_KEY') ?? (demo ? 'lumora-demo-ios' : ''),
     rateLimits: {
       actionsPerMinute: integer(env, 'RATE_LIMIT_ACTIONS', 1200),
-      loginFailuresPerAddress: integer(env, 'RATE_LIMIT_LOGIN_ADDRESS', 30),
+      publicPerMinute: integer(env, 'RATE_LIMIT_PUBLIC', 3000),
+      addressPerMinute: integer(env, 'RATE_LIMIT_ADDRESS', 60_000),
+      loginFailuresPerAddress: integer(env, 'RATE_LIMIT_LOGIN_ADDRESS', 200),
       loginFailuresPerAccount: integer(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 10),
+      loginFailuresPerAccountTotal: integer(env, 'RATE_LIMIT_LOGIN_ACCOUNT_TOTAL', 100),
       loginWindowMs: 15 * 60_000,
     },
     ocr: {

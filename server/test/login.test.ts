@@ -1,8 +1,8 @@
 import type { LoginReply } from '@lumora/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
-import { passwordLogin, signIn, syncRequest } from './support/requests.js';
-import { startTestServer, type TestServer } from './support/test-server.js';
+import { actionUrl, passwordLogin, signIn, syncRequest } from './support/requests.js';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './support/test-server.js';
 
 describe.each(databases)('login on $name', (kind) => {
   let server: TestServer;
@@ -145,25 +145,89 @@ describe.each(databases)('login on $name', (kind) => {
   });
 });
 
+const TOO_MANY = { status: 0, msg: '请求过于频繁，请稍后再试' };
+const WRONG = { status: 0, msg: '用户名或密码错误' };
+
+function loginFrom(app: TestServer['app'], remoteAddress: string, username: string, password = DEMO_PASSWORD) {
+  return app.inject({ url: actionUrl('login', { u: username, p: password, pid: 0 }), remoteAddress });
+}
+
+/** A reply as the rules read it: accepted, a wrong password, or throttled. */
+function outcome(reply: { user?: unknown; status?: number; msg?: string }): string {
+  if (reply.user) return 'accepted';
+  if (reply.msg === WRONG.msg) return 'wrong';
+  if (reply.msg === TOO_MANY.msg) return 'throttled';
+  return JSON.stringify(reply);
+}
+
+/** Attempts in order: from which address, for which account, with the right password or a guess. */
+type Attempt = [address: string, account: string, password: 'right' | 'guess', times: number, expected: string];
+
+const guessing: { rule: string; steps: Attempt[] }[] = [
+  {
+    rule: 'failures lock the account for the address they came from, not for its owner elsewhere',
+    steps: [
+      ['198.51.100.1', 'pupil1', 'guess', 3, 'wrong'],
+      ['198.51.100.1', 'pupil1', 'right', 1, 'throttled'],
+      ['203.0.113.5', 'pupil1', 'right', 1, 'accepted'],
+      ['198.51.100.1', 'pupil2', 'right', 1, 'accepted'],
+    ],
+  },
+  {
+    rule: 'successful logins are no failures',
+    steps: [
+      ['198.51.100.1', 'pupil1', 'right', 8, 'accepted'],
+      ['198.51.100.1', 'pupil1', 'guess', 2, 'wrong'],
+      ['198.51.100.1', 'pupil1', 'right', 1, 'accepted'],
+    ],
+  },
+  {
+    rule: 'a guesser spread over many addresses meets the ceiling of the account',
+    steps: [
+      ['198.51.100.1', 'pupil1', 'guess', 2, 'wrong'],
+      ['198.51.100.2', 'pupil1', 'guess', 2, 'wrong'],
+      ['198.51.100.3', 'pupil1', 'guess', 1, 'wrong'],
+      ['203.0.113.5', 'pupil1', 'right', 1, 'throttled'],
+      ['203.0.113.5', 'pupil2', 'right', 1, 'accepted'],
+    ],
+  },
+  {
+    rule: 'an address failing for many accounts is stopped for all of them, other addresses are not',
+    steps: [
+      ['198.51.100.1', 'pupil1', 'guess', 2, 'wrong'],
+      ['198.51.100.1', 'pupil2', 'guess', 2, 'wrong'],
+      ['198.51.100.1', 'nobody', 'guess', 2, 'wrong'],
+      ['198.51.100.1', 'demo', 'right', 1, 'throttled'],
+      ['203.0.113.5', 'demo', 'right', 1, 'accepted'],
+    ],
+  },
+];
+
 describe('password guessing', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(databases[0], { RATE_LIMIT_LOGIN_ACCOUNT: '3', RATE_LIMIT_LOGIN_ADDRESS: '6' });
+  beforeEach(async () => {
+    server = await startTestServer(databases[0], {
+      RATE_LIMIT_LOGIN_ACCOUNT: '3',
+      RATE_LIMIT_LOGIN_ACCOUNT_TOTAL: '5',
+      RATE_LIMIT_LOGIN_ADDRESS: '6',
+    });
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
-  it('is stopped per account, and successful logins do not count', async () => {
-    for (let i = 0; i < 5; i++) await signIn(server.app, 'pupil2');
-    for (let i = 0; i < 3; i++)
-      expect((await passwordLogin(server.app, 'pupil1', 'guess')).json().msg).toBe('用户名或密码错误');
-    // Even the right password is refused once the account's attempts are used up.
-    expect((await passwordLogin(server.app, 'pupil1')).json()).toEqual({ status: 0, msg: '请求过于频繁，请稍后再试' });
+  it.each(guessing)('$rule', async ({ steps }) => {
+    const outcomes = [];
+    for (const [address, account, password, times, expected] of steps)
+      for (let i = 0; i < times; i++) {
+        const reply = await loginFrom(server.app, address, account, password === 'right' ? DEMO_PASSWORD : 'guess');
+        outcomes.push([address, account, expected, outcome(reply.json())]);
+      }
+    expect(outcomes.map(([a, b, , actual]) => [a, b, actual])).toEqual(outcomes.map(([a, b, e]) => [a, b, e]));
   });
 
-  it('is stopped per client address across accounts', async () => {
-    for (const account of ['pupil3', 'pupil4'])
-      expect((await passwordLogin(server.app, account, 'guess')).json().msg).toBe('用户名或密码错误');
-    // Six attempts from this address failed or were refused, four of them above: the next one is refused.
-    expect((await passwordLogin(server.app, 'demo')).json()).toEqual({ status: 0, msg: '请求过于频繁，请稍后再试' });
+  it('accepts correct logins of one account that arrive all at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => loginFrom(server.app, '198.51.100.1', 'pupil1')),
+    );
+    expect(replies.map((reply) => outcome(reply.json()))).toEqual(Array(30).fill('accepted'));
   });
 });

@@ -260,7 +260,7 @@ describe.each(databases)('malformed requests on $name', (kind) => {
 describe('request flood', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(databases[0], { RATE_LIMIT_ACTIONS: '5' });
+    server = await startTestServer(databases[0], { RATE_LIMIT_PUBLIC: '5' });
   });
   afterAll(() => server.close());
 

@@ -55,4 +55,17 @@ describe('object store settings', () => {
   it.each(['-1', 'lots', String(2 * 1024 * 1024 * 1024)])('refuse UPLOAD_MAX_BYTES %s', (value) => {
     expect(() => loadSettings({ DATA_DIR: dataDir, UPLOAD_MAX_BYTES: value })).toThrow(/UPLOAD_MAX_BYTES/);
   });
+
+  it.each([
+    { given: undefined, trusted: false },
+    { given: '0', trusted: false },
+    { given: '2', trusted: 2 },
+    { given: '10.0.0.2, 10.1.0.0/16', trusted: '10.0.0.2, 10.1.0.0/16' },
+  ])('read TRUST_PROXY $given as $trusted', ({ given, trusted }) => {
+    expect(loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: given }).trustProxy).toBe(trusted);
+  });
+
+  it.each(['true', '*'])('refuse TRUST_PROXY %s, which would believe any client', (value) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
 });

@@ -15,6 +15,7 @@ const TABLES = [
   'class_students',
   'class_teachers',
   'classes',
+  'counters',
   'meta',
   'mistake_keywords',
   'mistakes',
@@ -67,6 +68,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0003-subject-bindings',
       '0010-question-bank',
       '0020-mistakes',
+      '0070-counters-and-idle-sessions',
     ]);
   });
 

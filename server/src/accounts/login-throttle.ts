@@ -1,41 +1,38 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Counters } from '../limits/counters.js';
 import type { RateLimits } from '../settings.js';
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-
 /**
- * Limits password guessing per client address and per account name. An attempt reserves a slot in both;
- * a successful login gives its slots back, so only failures use them up.
+ * Limits password guessing. Only a password found wrong counts: logins still being checked are no failures.
+ * Failures lock an account only for the addresses they came from, so its owner still logs in elsewhere; a
+ * ceiling over all addresses together stops a guesser who spreads over many. An address that fails for many
+ * accounts is stopped for all of them.
  */
 export class LoginThrottle {
-  private readonly accounts = new WeakMap<FastifyRequest, string>();
-  private readonly byAddress: Limiter;
-  private readonly byAccount: Limiter;
+  constructor(
+    private readonly counters: Counters,
+    private readonly limits: RateLimits,
+  ) {}
 
-  constructor(app: FastifyInstance, limits: RateLimits) {
-    this.byAddress = app.createRateLimit({
-      max: limits.loginFailuresPerAddress,
-      timeWindow: limits.loginWindowMs,
-      keyGenerator: (request) => `login-address:${request.ip}`,
-    });
-    this.byAccount = app.createRateLimit({
-      max: limits.loginFailuresPerAccount,
-      timeWindow: limits.loginWindowMs,
-      keyGenerator: (request) => `login-account:${this.accounts.get(request) ?? ''}`,
-    });
+  /** False when the address, or the account from this address or from everywhere, has used up its failures. */
+  async admits(address: string, account: string): Promise<boolean> {
+    const { loginWindowMs: window, ...limits } = this.limits;
+    const [fromAddress, fromHere, everywhere] = await Promise.all(
+      this.keys(address, account).map((key) => this.counters.count(key, window)),
+    );
+    return (
+      fromAddress < limits.loginFailuresPerAddress &&
+      fromHere < limits.loginFailuresPerAccount &&
+      everywhere < limits.loginFailuresPerAccountTotal
+    );
   }
 
-  /** False when the address or the account has used up its attempts. */
-  async reserve(request: FastifyRequest, account: string): Promise<boolean> {
-    this.accounts.set(request, account.toLowerCase());
-    const address = await this.byAddress(request);
-    if (!address.isAllowed && address.isExceeded) return false;
-    const named = await this.byAccount(request);
-    return named.isAllowed || !named.isExceeded;
+  /** Counts a password found wrong for the account, or an account that does not exist. */
+  async failed(address: string, account: string): Promise<void> {
+    await Promise.all(this.keys(address, account).map((key) => this.counters.add(key, this.limits.loginWindowMs)));
   }
 
-  async release(request: FastifyRequest): Promise<void> {
-    await this.byAddress(request, { refund: true });
-    await this.byAccount(request, { refund: true });
+  private keys(address: string, account: string): string[] {
+    const name = account.toLowerCase();
+    return [`login-address:${address}`, `login-account:${name}@${address}`, `login-account:${name}`];
   }
 }

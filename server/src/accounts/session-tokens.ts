@@ -1,7 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 export const SESSION_COOKIE = 'lumora_session';
+/** However often it is used, a session ends this long after its login. */
 export const SESSION_DAYS = 180;
+/** A session left unused this long ends. */
+export const SESSION_IDLE_DAYS = 30;
 
 export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');

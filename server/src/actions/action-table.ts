@@ -15,6 +15,7 @@ import { appleLogin } from './login/apple-login.js';
 import { passwordLogin } from './login/password-login.js';
 import { syncLogin } from './login/sync-login.js';
 import { wechatLogin } from './login/wechat-login.js';
+import { logout } from './logout/logout.js';
 import { news } from './news/news.js';
 import { ossUploadSign } from './oss-upload-sign/oss-upload-sign.js';
 import { push } from './push/push.js';
@@ -31,6 +32,7 @@ export const actionTable: ActionTable = new Map([
   ['mobile/info', [info]],
   ['mobile/push', [push]],
   ['mobile/unreg', [unreg]],
+  ['mobile/logout', [logout]],
   ['mobile/news', [news]],
   ['mobile/ossUploadSign', [ossUploadSign]],
   ['mobile/books', [books]],

@@ -39,6 +39,10 @@ function updateKey(query: Query): string | null {
   return op && action ? `${op}/${action}` : null;
 }
 
+async function admit(admitted: Promise<boolean>): Promise<void> {
+  if (!(await admitted)) throw new ActionRefusal(REFUSALS.tooManyRequests);
+}
+
 function checkedParams<S extends TSchema>(schema: S, raw: RawParams): Static<S> {
   const params = validateParams(schema, raw);
   if (params === null) throw new ActionRefusal(REFUSALS.badParams);
@@ -49,7 +53,6 @@ function checkedParams<S extends TSchema>(schema: S, raw: RawParams): Static<S> 
 function refuseError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let msg: string;
   if (error instanceof ActionRefusal) msg = error.msg;
-  else if (error.statusCode === 429) msg = REFUSALS.tooManyRequests;
   else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
     msg = REFUSALS.badParams;
   else {
@@ -61,6 +64,7 @@ function refuseError(error: FastifyError, request: FastifyRequest, reply: Fastif
 
 export async function actionRoutes(app: FastifyInstance, { services, table }: ActionRoutesOptions): Promise<void> {
   app.setErrorHandler(refuseError);
+  const limits = services.requestLimits;
 
   async function dispatch(
     request: FastifyRequest,
@@ -69,22 +73,29 @@ export async function actionRoutes(app: FastifyInstance, { services, table }: Ac
     routing: readonly string[],
     tail = '',
   ) {
+    await admit(limits.admitsAddress(request.ip));
     const handlers = key ? table.get(key) : undefined;
     if (!handlers) throw new ActionRefusal(REFUSALS.unknownAction);
     const signature = signaturePairs(request);
+    const signedIn = async () => {
+      const user = await authenticate(request, services, signature);
+      await admit(limits.admitsAccount(user.id));
+      return user;
+    };
     // Signed actions authenticate before their parameters are looked at: a stranger learns nothing about them.
     // Signature and cookie come before the body, so a stranger's uploads are not even read.
     const signedOnly = handlers.every((handler) => handler.auth === 'signed');
-    const early = signedOnly ? await authenticate(request, services, signature) : null;
+    const early = signedOnly ? await signedIn() : null;
     const raw = await collectParams(request, routing, tail);
     const handler = chooseHandler(handlers, raw);
     if (!handler) throw new ActionRefusal(REFUSALS.unknownAction);
     const base = { request, reply, services };
+    if (handler.auth === 'public') await admit(limits.admitsPublic(request.ip));
     const result =
       handler.auth === 'signed'
         ? await handler.handle({
             ...base,
-            user: early ?? (await authenticate(request, services, signature)),
+            user: early ?? (await signedIn()),
             params: checkedParams(handler.params, raw),
           })
         : await handler.handle({ ...base, user: null, params: checkedParams(handler.params, raw) });
@@ -92,15 +103,9 @@ export async function actionRoutes(app: FastifyInstance, { services, table }: Ac
     return result;
   }
 
-  const rateLimit = {
-    max: services.settings.rateLimits.actionsPerMinute,
-    timeWindow: 60_000,
-  };
-
   app.route({
     method: ['GET', 'POST'],
     url: '/index.php',
-    config: { rateLimit },
     handler: (request, reply) => {
       const { key, tail } = actionKey(request.query as Query);
       return dispatch(request, reply, key, ACTION_ROUTING, tail);
@@ -110,7 +115,6 @@ export async function actionRoutes(app: FastifyInstance, { services, table }: Ac
   app.route({
     method: ['GET', 'POST'],
     url: '/api.php',
-    config: { rateLimit },
     handler: (request, reply) => dispatch(request, reply, updateKey(request.query as Query), UPDATE_ROUTING),
   });
 }

@@ -29,7 +29,6 @@ function origin(request: FastifyRequest): string {
 
 function ossError(error: FastifyError | OssError, request: FastifyRequest): OssError {
   if (error instanceof OssError) return error;
-  if (error.statusCode === 429) return new OssError(429, 'TooManyRequests', 'Please reduce your request rate.');
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return new OssError(400, 'MalformedPOSTRequest', 'The body of the request is not a valid form upload.');
   }
@@ -56,8 +55,10 @@ export async function objectRoutes(app: FastifyInstance, { services }: ObjectRou
   app.setErrorHandler(refuseError);
 
   app.post('/objects', {
-    config: { rateLimit: { max: services.settings.rateLimits.actionsPerMinute, timeWindow: 60_000 } },
     handler: async (request, reply) => {
+      if (!(await services.requestLimits.admitsAddress(request.ip))) {
+        throw new OssError(429, 'TooManyRequests', 'Please reduce your request rate.');
+      }
       if (!request.isMultipart()) {
         throw new OssError(400, 'MalformedPOSTRequest', 'A form upload is a multipart/form-data request.');
       }

@@ -3,7 +3,6 @@ import type { Settings } from '../settings.js';
 import { registerCompression } from './compression.js';
 import { registerCookies } from './cookies.js';
 import { registerFormBodies } from './form-bodies.js';
-import { registerRateLimits } from './rate-limits.js';
 import { registerSecurityHeaders } from './security-headers.js';
 
 export async function registerOutsidePlugins(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -11,5 +10,4 @@ export async function registerOutsidePlugins(app: FastifyInstance, settings: Set
   await registerCompression(app);
   await registerCookies(app);
   await registerFormBodies(app);
-  await registerRateLimits(app);
 }

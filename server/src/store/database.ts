@@ -27,6 +27,15 @@ export interface SessionsTable {
   user_id: number;
   created_at: Timestamp;
   expires_at: Timestamp;
+  /** Null only for sessions of before idle sessions ended. */
+  last_seen_at: Timestamp | null;
+}
+
+export interface CountersTable {
+  key: string;
+  count: number;
+  /** Milliseconds since 1970: the end of the counter's window. */
+  expires_at: ColumnType<number | string, number, number>;
 }
 
 export interface ClassesTable {
@@ -200,4 +209,5 @@ export interface Database {
   bank_questions: BankQuestionsTable;
   mistakes: MistakesTable;
   mistake_keywords: MistakeKeywordsTable;
+  counters: CountersTable;
 }

@@ -6,6 +6,7 @@ import { storedObjects } from './migrations/0002-stored-objects.js';
 import { subjectBindings } from './migrations/0003-subject-bindings.js';
 import { questionBank } from './migrations/0010-question-bank.js';
 import { mistakes } from './migrations/0020-mistakes.js';
+import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 
 /** Every migration, in order; names sort as they run. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -15,6 +16,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0003-subject-bindings': subjectBindings(),
     '0010-question-bank': questionBank(dialect),
     '0020-mistakes': mistakes(dialect),
+    '0070-counters-and-idle-sessions': countersAndIdleSessions(),
   };
 }
 

@@ -36,8 +36,11 @@ export async function startTestServer(
       DEMO_PASSWORD,
       LOG_LEVEL: 'silent',
       RATE_LIMIT_ACTIONS: '100000',
+      RATE_LIMIT_PUBLIC: '100000',
+      RATE_LIMIT_ADDRESS: '100000',
       RATE_LIMIT_LOGIN_ADDRESS: '100000',
       RATE_LIMIT_LOGIN_ACCOUNT: '100000',
+      RATE_LIMIT_LOGIN_ACCOUNT_TOTAL: '100000',
       ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}),
       ...extra,
     });

@@ -95,6 +95,12 @@ export class AppComponent {
     await modal.present();
   }
 
+  /** "切换用户": the server ends this session first, so the cookie left behind opens nothing. */
+  async switchUser(): Promise<void> {
+    if (this.loggedIn) await this.global.fetchUrl('logout');
+    await this.showLogin();
+  }
+
   /** The subject and textbook settings; when they close, the bookshelf reloads. */
   async showSetting(): Promise<void> {
     if (document.getElementById(SETTING_MODAL_ID)) return;

@@ -35,6 +35,6 @@ export async function identityLogin(
   if (!id || (login.accepts && !login.accepts(id))) return refusal(login.unbound);
   const user = await login.findUser(id);
   if (!user) return refusal(login.unbound);
-  await startSession(reply, services, user.id);
+  await startSession(request, reply, services, user.id);
   return loginReply(services, user);
 }

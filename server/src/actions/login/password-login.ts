@@ -12,13 +12,16 @@ export const passwordLogin = publicAction({
   params: PasswordLoginParams,
   when: (raw) => Object.hasOwn(raw, 'p'),
   async handle({ params, request, reply, services }): Promise<LoginReply | Refusal> {
-    if (!(await services.loginThrottle.reserve(request, params.u))) throw new ActionRefusal(REFUSALS.tooManyRequests);
+    const { loginThrottle } = services;
+    if (!(await loginThrottle.admits(request.ip, params.u))) throw new ActionRefusal(REFUSALS.tooManyRequests);
     const user = await services.store.users.findByUsername(params.u);
     // An unknown account costs as much time as a wrong password, so the answer tells nothing apart.
     const valid = await verifyPassword(params.p, user?.passwordHash || UNKNOWN_ACCOUNT_HASH);
-    if (!user || !valid) return refusal(WRONG_CREDENTIALS);
-    await services.loginThrottle.release(request);
-    await startSession(reply, services, user.id);
+    if (!user || !valid) {
+      await loginThrottle.failed(request.ip, params.u);
+      return refusal(WRONG_CREDENTIALS);
+    }
+    await startSession(request, reply, services, user.id);
     return loginReply(services, user);
   },
 });
