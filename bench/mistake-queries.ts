@@ -10,6 +10,7 @@ import { buildApp } from '../server/src/app.js';
 import type { NewMistake } from '../server/src/store/mistakes-repository.js';
 import type { Store } from '../server/src/store/store.js';
 import { bareRoute, benchSettings } from './bench-server.js';
+import { NEW_FSRS_STATE } from '../server/src/mistakes/fsrs-schedule.js';
 
 const MISTAKES_PER_USER = 100;
 const USERS_PER_TRANSACTION = 100;
@@ -64,7 +65,7 @@ function mistakeOf(userId: number, bookId: number, n: number, now: number): NewM
     inputtime: entered.toISOString(),
     lastinput: entered.toISOString(),
     nextReview: new Date(entered.getTime() + (pick(n, 11, 60) - 20) * DAY).toISOString(),
-    reviews: [],
+    fsrs: NEW_FSRS_STATE,
   };
 }
 

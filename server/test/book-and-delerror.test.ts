@@ -5,6 +5,7 @@ import { databases } from './support/databases.js';
 import { bookOf, signedGet } from './support/mistakes.js';
 import { signIn, type Session } from './support/requests.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
+import { NEW_FSRS_STATE } from '../src/mistakes/fsrs-schedule.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const now = Date.now();
@@ -52,7 +53,7 @@ describe.each(databases)('"book" and "delerror" on $name', (kind) => {
         inputtime: entered,
         lastinput: entered,
         nextReview: new Date(now + (seed.due ? -1 : 1) * DAY).toISOString(),
-        reviews: [],
+        fsrs: NEW_FSRS_STATE,
       };
     });
     ids = await server.app.services.store.mistakes.addMany(entries);

@@ -63,11 +63,13 @@ describe.each(databases)("the demo pupil's mistakes on $name", (kind) => {
     const remind = reply.books.reduce((sum, book) => sum + Number(book.remind), 0);
     expect(remind).toBeGreaterThan(0);
     expect(remind).toBeLessThan(mistakes.length);
+    const { ratings } = server.app.services.store;
     for (const mistake of mistakes) {
-      const reviews = JSON.parse(mistake.reviews);
-      expect(reviews).toHaveLength(mistake.times);
-      if (mistake.times === 0) expect(mistake.lastlevel).toBe(0);
-      else expect(reviews.at(-1).level).toBe(mistake.lastlevel);
+      const history = await ratings.ofMistake(mistake.user_id, mistake.id);
+      expect(history).toHaveLength(mistake.times);
+      expect(mistake.fsrs_reps).toBe(mistake.times);
+      if (mistake.times === 0) expect([mistake.lastlevel, mistake.last_review]).toEqual([0, null]);
+      else expect([history.at(-1)!.level, history.at(-1)!.ratedAt]).toEqual([mistake.lastlevel, mistake.last_review]);
     }
   });
 

@@ -8,6 +8,7 @@ import { databases } from './support/databases.js';
 import { bookOf, signedGet } from './support/mistakes.js';
 import { signIn, type Session } from './support/requests.js';
 import { FIXTURE_SEED, startTestServer, type TestServer } from './support/test-server.js';
+import { NEW_FSRS_STATE } from '../src/mistakes/fsrs-schedule.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const dictionary = JSON.parse(readFileSync(join(FIXTURE_SEED, 'dictionary.json'), 'utf8'));
@@ -76,7 +77,7 @@ describe.each(databases)('"review" queries on $name', (kind) => {
       inputtime: seed.entered.toISOString(),
       lastinput: seed.changed.toISOString(),
       nextReview: new Date(now.getTime() + (seed.due ? -DAY : DAY)).toISOString(),
-      reviews: [],
+      fsrs: NEW_FSRS_STATE,
     };
   }
 

@@ -18,9 +18,11 @@ const TABLES = [
   'counters',
   'meta',
   'mistake_keywords',
+  'mistake_ratings',
   'mistakes',
   'promotions',
   'push_devices',
+  'reviews',
   'sessions',
   'stored_objects',
   'user_books',
@@ -68,6 +70,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0003-subject-bindings',
       '0010-question-bank',
       '0020-mistakes',
+      '0030-review-ratings',
       '0070-counters-and-idle-sessions',
     ]);
   });

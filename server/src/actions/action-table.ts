@@ -5,6 +5,8 @@ import { fixLatex } from './fix-latex/fix-latex.js';
 import { dictKeywords } from './dict/dict-keywords.js';
 import { sharePoster } from './share/share-poster.js';
 import { reviewQuery } from './review/review-query.js';
+import { reviewSave } from './review/review-save.js';
+import { reviewinfo } from './reviewinfo/reviewinfo.js';
 import { book } from './book/book.js';
 import { delerror } from './delerror/delerror.js';
 import { sames } from './sames/sames.js';
@@ -45,7 +47,8 @@ export const actionTable: ActionTable = new Map([
   ['search/tiku', [searchTiku]],
   ['mobile/dict', [dictKeywords]],
   ['mobile/share', [sharePoster]],
-  ['mobile/review', [reviewQuery]],
+  ['mobile/review', [reviewQuery, reviewSave]],
+  ['mobile/reviewinfo', [reviewinfo]],
   ['mobile/book', [book]],
   ['mobile/delerror', [delerror]],
   ['search/sames', [sames]],

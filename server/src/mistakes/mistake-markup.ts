@@ -6,6 +6,7 @@ export interface StoredPicture {
   src: string;
   /** Name it was uploaded under. */
   dest: string;
+  /** Object key; empty for a picture of this server's own files. */
   key: string;
   url: string;
 }
@@ -108,9 +109,37 @@ export function cleanMarkup(html: string, pictures: StoredPicture[]): CleanMarku
         if (src && isLocalPicture(src)) missing.push(src);
         return src;
       }
-      keys.add(picture.key);
+      if (picture.key) keys.add(picture.key);
       return picture.url;
     }),
   );
   return { html: clean, keys: [...keys], missing };
+}
+
+/** The addresses of the pictures in the markup, in order. */
+export function pictureAddresses(html: string): string[] {
+  const addresses: string[] = [];
+  sanitizeHtml(html, {
+    allowedTags: ['img'],
+    allowedAttributes: { img: ['src'] },
+    allowedSchemes: [],
+    allowedSchemesAppliedToAttributes: [],
+    transformTags: {
+      img: (tagName, attribs) => {
+        if (attribs.src) addresses.push(attribs.src);
+        return { tagName, attribs };
+      },
+    },
+  });
+  return addresses;
+}
+
+/** The markup without the pictures whose address is not among `kept`. */
+export function keepPictures(html: string, kept: ReadonlySet<string>): string {
+  return sanitizeHtml(html, {
+    allowedTags: false,
+    allowedAttributes: false,
+    allowVulnerableTags: true,
+    exclusiveFilter: (frame) => frame.tag === 'img' && !kept.has(frame.attribs.src ?? ''),
+  });
 }

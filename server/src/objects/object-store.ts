@@ -3,6 +3,7 @@ import { createReadStream, mkdirSync, type ReadStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { OssSignature, UploadNotice } from '@lumora/protocol';
+import type { StoredPicture } from '../mistakes/mistake-markup.js';
 import type { Settings } from '../settings.js';
 import type { StoredObject } from '../store/stored-objects-repository.js';
 import type { Store } from '../store/store.js';
@@ -56,6 +57,14 @@ function encodeKey(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
 
+function decodeKey(path: string): string | null {
+  try {
+    return path.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Objects on disk, named by the SHA-256 of their content, with their keys in the database. Uploads reach it
  * through the OSS form-upload endpoint; with `OSS_BUCKET_URL` a real bucket takes its place.
@@ -90,6 +99,26 @@ export class ObjectStore {
     const { oss, publicUrl } = this.settings;
     const base = oss.publicUrl ?? (oss.bucketUrl ? `${oss.bucketUrl}/` : `${publicUrl ?? origin}/objects/`);
     return base + encodeKey(key);
+  }
+
+  /**
+   * The user's stored objects among picture addresses of this store, as pictures of the markup; addresses
+   * of other sites or users are left out, and nothing is fetched.
+   */
+  async picturesAt(user: User, addresses: string[]): Promise<StoredPicture[]> {
+    const dir = userDir(user.id);
+    const base = this.objectUrl('');
+    const byKey = new Map<string, string>();
+    for (const address of addresses) {
+      const path = address.startsWith(base) ? address.slice(base.length) : null;
+      const key = path === null ? null : decodeKey(path);
+      if (key && key.startsWith(dir) && isSafeKey(key)) byKey.set(key, address);
+    }
+    const keys = [...byKey.keys()];
+    const found = this.settings.oss.bucketUrl
+      ? keys
+      : (await this.store.storedObjects.ownedBy(user.id, keys)).map((o) => o.key);
+    return found.map((key) => ({ src: byKey.get(key)!, dest: '', key, url: this.objectUrl(key) }));
   }
 
   /**

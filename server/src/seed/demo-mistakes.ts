@@ -5,9 +5,10 @@ import type { ChapterNode, ErrorReason, Level } from '@lumora/protocol';
 import sharp from 'sharp';
 import type { AppServices } from '../app-services.js';
 import { userDir } from '../objects/object-key.js';
-import type { MistakeReview, NewMistake } from '../store/mistakes-repository.js';
+import type { NewMistake } from '../store/mistakes-repository.js';
 import type { UserBook } from '../store/user-books-repository.js';
 import type { User } from '../store/users-repository.js';
+import { NEW_FSRS_STATE, replay, type FsrsRating } from '../mistakes/fsrs-schedule.js';
 import { nextReview } from '../mistakes/review-schedule.js';
 import { startOfLocalDay } from '../time/local-day.js';
 import { DEMO_FIGURES, type DemoFigure } from './demo-figures.js';
@@ -42,8 +43,7 @@ interface History {
   inputtime: Date;
   lastinput: Date;
   lastlevel: number;
-  reviews: MistakeReview[];
-  nextReview: Date;
+  ratings: FsrsRating[];
 }
 
 /**
@@ -63,13 +63,12 @@ function history(k: number, now: Date, levels: Level[]): History {
   // The last rating lies somewhat within or beyond its level's interval, so that some are due and some not.
   const interval = nextReview(lastlevel, new Date(0), levels).getTime();
   const lastAt = Math.max(inputtime.getTime() + DAY, now.getTime() - spread(k, 7) * 1.6 * interval);
-  const reviews: MistakeReview[] = Array.from({ length: times }, (_, index) => ({
-    at: new Date(inputtime.getTime() + ((index + 1) * (lastAt - inputtime.getTime())) / times).toISOString(),
+  const ratings: FsrsRating[] = Array.from({ length: times }, (_, index) => ({
+    at: new Date(inputtime.getTime() + ((index + 1) * (lastAt - inputtime.getTime())) / times),
     level: Math.max(rated[0], lastlevel - (times - 1 - index)),
   }));
-  const lastReview = reviews.length ? new Date(lastAt) : inputtime;
   const edited = k % 7 === 3 ? new Date(Math.min(now.getTime() - HOUR, inputtime.getTime() + DAY)) : inputtime;
-  return { inputtime, lastinput: edited, lastlevel, reviews, nextReview: nextReview(lastlevel, lastReview, levels) };
+  return { inputtime, lastinput: edited, lastlevel, ratings };
 }
 
 /** Draws a figure and keeps it in the pupil's folder of the object store, as the app's upload would. */
@@ -101,6 +100,8 @@ function entryOf(
   labels: { chapter: string; qtype: string; reason: string },
   past: History,
 ): NewMistake {
+  // Replayed, the ratings leave the mistake due when the scheduler says; one never rated is due at once.
+  const scheduled = replay(past.ratings, past.inputtime);
   return {
     userId: user.id,
     subject: book.subject,
@@ -122,11 +123,11 @@ function entryOf(
       errorLabel: labels.reason,
     },
     lastlevel: past.lastlevel,
-    times: past.reviews.length,
+    times: past.ratings.length,
     inputtime: past.inputtime.toISOString(),
     lastinput: past.lastinput.toISOString(),
-    nextReview: past.nextReview.toISOString(),
-    reviews: past.reviews,
+    nextReview: (scheduled?.due ?? past.inputtime).toISOString(),
+    fsrs: scheduled?.fsrs ?? NEW_FSRS_STATE,
   };
 }
 
@@ -163,6 +164,7 @@ export async function seedDemoMistakes(services: AppServices): Promise<void> {
   for (const figure of new Set(planned.flatMap(({ question }) => (question.figure ? [question.figure] : [])))) {
     figures.set(figure, await storeFigure(services, user, figure));
   }
+  const histories = planned.map((_, k) => history(k, now, dict.levels));
   const entries = planned.map(({ book, question, chapter }, k) =>
     entryOf(
       user,
@@ -170,11 +172,23 @@ export async function seedDemoMistakes(services: AppServices): Promise<void> {
       question,
       question.figure ? figures.get(question.figure)! : null,
       { chapter, qtype: qtypes.get(question.qtype) ?? '', reason: reasons.get(question.ereason) ?? '' },
-      history(k, now, dict.levels),
+      histories[k],
     ),
   );
   await store.transaction(async (repos) => {
-    await repos.mistakes.addMany(entries);
+    const ids = await repos.mistakes.addMany(entries);
+    await repos.ratings.addRatings(
+      ids.flatMap((mistakeId, k) =>
+        histories[k].ratings.map((rating) => ({
+          mistakeId,
+          userId: user.id,
+          bookId: entries[k].bookId,
+          reviewId: null,
+          level: rating.level,
+          ratedAt: rating.at.toISOString(),
+        })),
+      ),
+    );
     await repos.meta.set(done, now.toISOString());
   });
 }

@@ -163,8 +163,37 @@ export interface MistakesTable {
   lastinput: Timestamp;
   /** When the mistake is due for review again. */
   next_review: Timestamp;
-  /** JSON list of `{ at, level }`, one per rating. */
-  reviews: ColumnType<JsonText, JsonText | undefined, JsonText>;
+  /** The scheduler's memory of the mistake, replaced at each rating. */
+  fsrs_stability: ColumnType<number, number | undefined, number>;
+  fsrs_difficulty: ColumnType<number, number | undefined, number>;
+  fsrs_state: ColumnType<number, number | undefined, number>;
+  fsrs_reps: ColumnType<number, number | undefined, number>;
+  fsrs_lapses: ColumnType<number, number | undefined, number>;
+  fsrs_last_rating: ColumnType<number, number | undefined, number>;
+  last_review: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** The search hit a mistake was made from in a review; one mistake per user and hit. */
+  search_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A saved review session: once per user and `reviewid`, the id the app made for it. */
+export interface ReviewsTable {
+  id: Generated<number>;
+  user_id: number;
+  book_id: number;
+  reviewid: string;
+  minutes: number;
+  created_at: Timestamp;
+}
+
+/** One rating of a mistake; ratings from before saved reviews had a table belong to none. */
+export interface MistakeRatingsTable {
+  id: Generated<number>;
+  mistake_id: number;
+  user_id: number;
+  book_id: number;
+  review_id: number | null;
+  level: number;
+  rated_at: Timestamp;
 }
 
 export interface MistakeKeywordsTable {
@@ -210,4 +239,6 @@ export interface Database {
   mistakes: MistakesTable;
   mistake_keywords: MistakeKeywordsTable;
   counters: CountersTable;
+  reviews: ReviewsTable;
+  mistake_ratings: MistakeRatingsTable;
 }

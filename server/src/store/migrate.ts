@@ -6,22 +6,29 @@ import { storedObjects } from './migrations/0002-stored-objects.js';
 import { subjectBindings } from './migrations/0003-subject-bindings.js';
 import { questionBank } from './migrations/0010-question-bank.js';
 import { mistakes } from './migrations/0020-mistakes.js';
+import { reviewRatings } from './migrations/0030-review-ratings.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 
 /** Every migration, in order; names sort as they run. */
-function migrations(dialect: DialectName): Record<string, Migration> {
+export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-accounts-and-content': accountsAndContent(dialect),
     '0002-stored-objects': storedObjects(),
     '0003-subject-bindings': subjectBindings(),
     '0010-question-bank': questionBank(dialect),
     '0020-mistakes': mistakes(dialect),
+    '0030-review-ratings': reviewRatings(dialect),
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
   };
 }
 
 async function runMigrations(db: Kysely<Database>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+  // Migrations are numbered by area, so a database that ran a later number still takes a new earlier one.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

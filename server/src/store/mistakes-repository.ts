@@ -1,11 +1,6 @@
 import { type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import type { FsrsState } from '../mistakes/fsrs-schedule.js';
 import type { Database, MistakesTable } from './database.js';
-
-/** One rating of a review. */
-export interface MistakeReview {
-  at: string;
-  level: number;
-}
 
 /** What the pupil files: the fields the app owns. */
 export interface MistakeContent {
@@ -25,23 +20,30 @@ export interface MistakeContent {
   extra: Record<string, unknown>;
 }
 
-/** The fields the server owns: mastery, reviews and the dates. */
-export interface MistakeProgress {
+/** What a rating changes: the mastery, the number of ratings, the scheduler's state and the due date. */
+export interface MistakeRating {
   lastlevel: number;
   times: number;
+  nextReview: string;
+  fsrs: FsrsState;
+}
+
+/** The fields the server owns: mastery, ratings and the dates. */
+export interface MistakeProgress extends MistakeRating {
   inputtime: string;
   lastinput: string;
-  nextReview: string;
-  reviews: MistakeReview[];
 }
 
 export interface Mistake extends MistakeContent, MistakeProgress {
   id: number;
   userId: number;
+  /** The search hit the mistake was made from in a review, when it was. */
+  searchId: string | null;
 }
 
 export interface NewMistake extends MistakeContent, MistakeProgress {
   userId: number;
+  searchId?: string | null;
 }
 
 /** A selection of one book's mistakes; every given condition must hold, the values of one are alternatives. */
@@ -121,7 +123,16 @@ function toMistake(row: Selectable<MistakesTable>): Mistake {
     inputtime: row.inputtime,
     lastinput: row.lastinput,
     nextReview: row.next_review,
-    reviews: JSON.parse(row.reviews) as MistakeReview[],
+    fsrs: {
+      stability: row.fsrs_stability,
+      difficulty: row.fsrs_difficulty,
+      state: row.fsrs_state,
+      reps: row.fsrs_reps,
+      lapses: row.fsrs_lapses,
+      lastRating: row.fsrs_last_rating,
+      lastReview: row.last_review,
+    },
+    searchId: row.search_id,
   };
 }
 
@@ -142,16 +153,29 @@ function contentColumns(content: MistakeContent) {
   };
 }
 
+function ratingColumns(rating: MistakeRating) {
+  return {
+    lastlevel: rating.lastlevel,
+    times: rating.times,
+    next_review: rating.nextReview,
+    fsrs_stability: rating.fsrs.stability,
+    fsrs_difficulty: rating.fsrs.difficulty,
+    fsrs_state: rating.fsrs.state,
+    fsrs_reps: rating.fsrs.reps,
+    fsrs_lapses: rating.fsrs.lapses,
+    fsrs_last_rating: rating.fsrs.lastRating,
+    last_review: rating.fsrs.lastReview,
+  };
+}
+
 function newColumns(mistake: NewMistake) {
   return {
     user_id: mistake.userId,
     ...contentColumns(mistake),
-    lastlevel: mistake.lastlevel,
-    times: mistake.times,
+    ...ratingColumns(mistake),
     inputtime: mistake.inputtime,
     lastinput: mistake.lastinput,
-    next_review: mistake.nextReview,
-    reviews: JSON.stringify(mistake.reviews),
+    search_id: mistake.searchId ?? null,
   };
 }
 
@@ -237,6 +261,39 @@ export class MistakesRepository {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return row ? toMistake(row) : null;
+  }
+
+  /** The user's own among the ids; others' and unknown ids are left out. */
+  async findOwnedAmong(userId: number, ids: number[]): Promise<Mistake[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('mistakes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .execute();
+    return rows.map(toMistake);
+  }
+
+  /** The user's mistake made from a search hit, if there is one. */
+  async findBySearch(userId: number, searchId: string): Promise<Mistake | null> {
+    const row = await this.db
+      .selectFrom('mistakes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('search_id', '=', searchId)
+      .executeTakeFirst();
+    return row ? toMistake(row) : null;
+  }
+
+  /** Records a rating's outcome on the user's mistake. */
+  async rate(userId: number, id: number, rating: MistakeRating): Promise<void> {
+    await this.db
+      .updateTable('mistakes')
+      .set(ratingColumns(rating))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
   }
 
   /** Replaces what the pupil filed; false when the mistake is not the user's. */

@@ -11,6 +11,7 @@ import { MistakesRepository } from './mistakes-repository.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
+import { RatingsRepository } from './ratings-repository.js';
 import { SessionsRepository } from './sessions-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
 import { UserBooksRepository } from './user-books-repository.js';
@@ -32,6 +33,7 @@ export interface Repositories {
   questionBank: QuestionBankRepository;
   meta: MetaRepository;
   mistakes: MistakesRepository;
+  ratings: RatingsRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
@@ -50,6 +52,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName): Repositories 
     questionBank: new QuestionBankRepository(db, dialect),
     meta: new MetaRepository(db),
     mistakes: new MistakesRepository(db),
+    ratings: new RatingsRepository(db),
   };
 }
 

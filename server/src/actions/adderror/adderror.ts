@@ -3,6 +3,7 @@ import { signedAction } from '../../http/action-handler.js';
 import { ActionRefusal } from '../../http/action-refusal.js';
 import { extraFields, mistakeContent } from '../../mistakes/mistake-form.js';
 import type { StoredPicture } from '../../mistakes/mistake-markup.js';
+import { NEW_FSRS_STATE } from '../../mistakes/fsrs-schedule.js';
 import { MISTAKE_REFUSALS } from '../../mistakes/mistake-refusals.js';
 import { nextReview } from '../../mistakes/review-schedule.js';
 import { AdderrorParams } from './adderror-schema.js';
@@ -43,7 +44,7 @@ export const adderror = signedAction({
         inputtime: now.toISOString(),
         lastinput: now.toISOString(),
         nextReview: nextReview(0, now, levels).toISOString(),
-        reviews: [],
+        fsrs: NEW_FSRS_STATE,
       }),
     );
     return OK;
