@@ -1,4 +1,5 @@
 import type { LoginThrottle } from './accounts/login-throttle.js';
+import type { ClaimThrottle } from './companion/claim-throttle.js';
 import type { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
 import type { RequestLimits } from './limits/request-limits.js';
@@ -16,5 +17,6 @@ export interface AppServices {
   identity: IdentityProviders;
   loginThrottle: LoginThrottle;
   requestLimits: RequestLimits;
+  claimThrottle: ClaimThrottle;
   recognizer: TextRecognizer;
 }

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { LoginThrottle } from './accounts/login-throttle.js';
 import { actionTable } from './actions/action-table.js';
+import { ClaimThrottle } from './companion/claim-throttle.js';
 import type { AppServices } from './app-services.js';
 import { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import { actionRoutes } from './http/action-routes.js';
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       identity: identityProviders(settings),
       loginThrottle: new LoginThrottle(counters, settings.rateLimits),
       requestLimits: new RequestLimits(counters, settings.rateLimits),
+      claimThrottle: new ClaimThrottle(counters, settings.rateLimits),
       recognizer,
     };
     app.decorate('services', services);

@@ -20,6 +20,8 @@ export interface RateLimits {
   /** Failed password logins per window of one account from all addresses together. */
   loginFailuresPerAccountTotal: number;
   loginWindowMs: number;
+  /** Pairing codes a client address may try per login window. */
+  pairingClaimsPerAddress: number;
 }
 
 /** As Fastify's `trustProxy` takes it: the addresses of the trusted proxies, or the number of proxy hops. */
@@ -207,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
       loginFailuresPerAccount: integer(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 10),
       loginFailuresPerAccountTotal: integer(env, 'RATE_LIMIT_LOGIN_ACCOUNT_TOTAL', 100),
       loginWindowMs: 15 * 60_000,
+      pairingClaimsPerAddress: integer(env, 'RATE_LIMIT_PAIRING_CLAIMS', 20),
     },
     ocr: {
       preload: text(env, 'OCR_PRELOAD') === '1',

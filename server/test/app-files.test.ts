@@ -105,3 +105,19 @@ describe('without a build', () => {
     expect(response.body).toContain('npm run build');
   });
 });
+
+describe('security headers under an https address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(databases[0], { PUBLIC_URL: 'https://lumora.example.com' });
+  });
+  afterAll(() => server.close());
+
+  it('keep HSTS but leave the companion’s plain http address as it is', async () => {
+    const response = await server.app.inject({ url: '/index.php?a=info' });
+    expect(response.headers['strict-transport-security']).toContain('max-age=15552000');
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' http: https:");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+});

@@ -119,11 +119,7 @@ describe.each(databases)('login on $name', (kind) => {
         grade: '21',
         resid: '1',
         subjects: ['数学'],
-        students: ['pupil1', 'pupil2', 'pupil3', 'pupil4'].map((username) => ({
-          userid: expect.any(String),
-          username,
-          grade: '21',
-        })),
+        students: ['pupil1', 'pupil2', 'pupil3', 'pupil4'].map((name) => ({ name, cloudid: expect.any(String) })),
       },
     ]);
     const pupil = await signIn(server.app, 'pupil1');

@@ -15,11 +15,14 @@ const TABLES = [
   'class_students',
   'class_teachers',
   'classes',
+  'companion_tokens',
   'counters',
   'meta',
   'mistake_keywords',
   'mistake_ratings',
   'mistakes',
+  'pairing_codes',
+  'photo_inbox',
   'promotions',
   'push_devices',
   'reviews',
@@ -72,6 +75,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0020-mistakes',
       '0030-review-ratings',
       '0070-counters-and-idle-sessions',
+      '0080-desktop-companion',
     ]);
   });
 

@@ -15,6 +15,11 @@ import { chapter } from './chapter/chapter.js';
 import { info } from './info/info.js';
 import { appleLogin } from './login/apple-login.js';
 import { passwordLogin } from './login/password-login.js';
+import { pcsyncClaim } from './pcsync/pcsync-claim.js';
+import { pcsyncAck, pcsyncInbox } from './pcsync/pcsync-inbox.js';
+import { pcsyncPair } from './pcsync/pcsync-pair.js';
+import { pcsyncRegister } from './pcsync/pcsync-register.js';
+import { photos } from './photos/photos.js';
 import { syncLogin } from './login/sync-login.js';
 import { wechatLogin } from './login/wechat-login.js';
 import { logout } from './logout/logout.js';
@@ -53,4 +58,6 @@ export const actionTable: ActionTable = new Map([
   ['mobile/delerror', [delerror]],
   ['search/sames', [sames]],
   ['app/update', [updateCheck]],
+  ['mobile/pcsync', [pcsyncPair, pcsyncClaim, pcsyncRegister, pcsyncInbox, pcsyncAck]],
+  ['mobile/photos', [photos]],
 ]);

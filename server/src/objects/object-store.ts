@@ -169,6 +169,25 @@ export class ObjectStore {
     }
   }
 
+  /**
+   * Gives another user a key of their own for an accepted upload (named by its content under "inbox/"), so the
+   * picture stays when the sender's account goes. A real bucket is not copied: the sender's key is answered.
+   */
+  async shareWith(receiverId: number, upload: AcceptedUpload): Promise<string> {
+    if (this.settings.oss.bucketUrl) return upload.key;
+    const source = await this.store.storedObjects.find(upload.key);
+    if (!source) throw new Error(`object ${upload.key} vanished`);
+    const ext = /\.[A-Za-z0-9]{1,5}$/.exec(upload.dest)?.[0] ?? '';
+    const key = `${userDir(receiverId)}inbox/${source.contentHash}${ext}`;
+    await this.store.storedObjects.addIfAbsent({ ...source, key, ownerId: receiverId });
+    return key;
+  }
+
+  /** Drops the owner's keys and the files no key holds any more. */
+  async forget(ownerId: number, keys: string[]): Promise<void> {
+    await this.removeUnused(await this.store.storedObjects.removeKeys(ownerId, keys));
+  }
+
   find(key: string): Promise<StoredObject | null> {
     return this.store.storedObjects.find(key);
   }

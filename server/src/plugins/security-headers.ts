@@ -5,7 +5,8 @@ import type { Settings } from '../settings.js';
 /**
  * The app is an Angular/Ionic bundle: own scripts only, but Ionic sets inline styles, pictures come as
  * data: and blob: addresses, videos from the media host, and the desktop client is reached over the
- * local network, so connections may go to any http(s) address.
+ * local network, so connections may go to any http(s) address. No `upgrade-insecure-requests`: under an https
+ * address it would turn the companion's plain http address into an https one that nothing answers.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const https = settings.publicUrl?.startsWith('https:') ?? false;
@@ -27,7 +28,6 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         objectSrc: ["'none'"],
         formAction: ["'self'"],
         frameAncestors: ["'self'"],
-        ...(https ? { upgradeInsecureRequests: [] } : {}),
       },
     },
     strictTransportSecurity: https ? { maxAge: 15552000 } : false,

@@ -16,6 +16,12 @@ export interface ClassStudent {
   grade: string;
 }
 
+export interface ClassMember {
+  classId: number;
+  userid: number;
+  username: string;
+}
+
 export interface NewClass {
   name: string;
   grade: string | null;
@@ -77,6 +83,19 @@ export class ClassesRepository {
       .orderBy('users.username')
       .execute();
     return rows.map((row) => ({ classId: row.class_id, userid: row.id, username: row.username, grade: row.grade }));
+  }
+
+  /** The teachers of the classes, by class. */
+  async teachers(classIds: number[]): Promise<ClassMember[]> {
+    if (classIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('class_teachers')
+      .innerJoin('users', 'users.id', 'class_teachers.user_id')
+      .select(['class_teachers.class_id', 'users.id', 'users.username'])
+      .where('class_teachers.class_id', 'in', classIds)
+      .orderBy('users.id')
+      .execute();
+    return rows.map((row) => ({ classId: row.class_id, userid: row.id, username: row.username }));
   }
 
   private async addMember(table: MemberTable, classId: number, userId: number): Promise<void> {

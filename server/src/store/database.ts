@@ -132,6 +132,29 @@ export interface StoredObjectsTable {
   created_at: Timestamp;
 }
 
+export interface PairingCodesTable {
+  user_id: number;
+  /** Keyed hash of the six digits, so that a copy of the database claims nothing. */
+  code_hash: string;
+  expires_at: Timestamp;
+}
+
+export interface CompanionTokensTable {
+  user_id: number;
+  token_hash: string;
+  created_at: Timestamp;
+}
+
+export interface PhotoInboxTable {
+  id: Generated<number>;
+  receiver_id: number;
+  object_key: string;
+  /** The sender's user name as it was when the picture was sent. */
+  sender: string;
+  subject: string;
+  created_at: Timestamp;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -241,4 +264,7 @@ export interface Database {
   counters: CountersTable;
   reviews: ReviewsTable;
   mistake_ratings: MistakeRatingsTable;
+  pairing_codes: PairingCodesTable;
+  companion_tokens: CompanionTokensTable;
+  photo_inbox: PhotoInboxTable;
 }

@@ -8,6 +8,7 @@ import { questionBank } from './migrations/0010-question-bank.js';
 import { mistakes } from './migrations/0020-mistakes.js';
 import { reviewRatings } from './migrations/0030-review-ratings.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
+import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 
 /** Every migration, in order; names sort as they run. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -19,6 +20,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0020-mistakes': mistakes(dialect),
     '0030-review-ratings': reviewRatings(dialect),
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
+    '0080-desktop-companion': desktopCompanion(dialect),
   };
 }
 

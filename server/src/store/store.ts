@@ -3,11 +3,13 @@ import { AnnouncementsRepository } from './announcements-repository.js';
 import { ArticlesRepository } from './articles-repository.js';
 import { CatalogueRepository } from './catalogue-repository.js';
 import { ClassesRepository } from './classes-repository.js';
+import { CompanionRepository } from './companion-repository.js';
 import { connect, type DialectName } from './connect.js';
 import type { Database } from './database.js';
 import { MetaRepository } from './meta-repository.js';
 import { migrateToLatest } from './migrate.js';
 import { MistakesRepository } from './mistakes-repository.js';
+import { PhotoInboxRepository } from './photo-inbox-repository.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
@@ -34,6 +36,8 @@ export interface Repositories {
   meta: MetaRepository;
   mistakes: MistakesRepository;
   ratings: RatingsRepository;
+  companion: CompanionRepository;
+  photoInbox: PhotoInboxRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
@@ -53,6 +57,8 @@ function repositories(db: Kysely<Database>, dialect: DialectName): Repositories 
     meta: new MetaRepository(db),
     mistakes: new MistakesRepository(db),
     ratings: new RatingsRepository(db),
+    companion: new CompanionRepository(db),
+    photoInbox: new PhotoInboxRepository(db),
   };
 }
 

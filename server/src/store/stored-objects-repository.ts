@@ -77,4 +77,16 @@ export class StoredObjectsRepository {
       .execute();
     return rows.map(toStoredObject);
   }
+
+  /** Removes the owner's keys and answers the contents they held. */
+  async removeKeys(ownerId: number, keys: string[]): Promise<string[]> {
+    if (keys.length === 0) return [];
+    const rows = await this.db
+      .deleteFrom('stored_objects')
+      .where('owner_id', '=', ownerId)
+      .where('key', 'in', keys)
+      .returning('content_hash')
+      .execute();
+    return [...new Set(rows.map((row) => row.content_hash))];
+  }
 }

@@ -110,6 +110,15 @@ export class UsersRepository {
       .execute();
   }
 
+  /** The desktop companion's address in the local network, as it registered it. */
+  async setTcp(id: number, tcp: { ip: string; port: number; key: string }): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ tcp: JSON.stringify(tcp), updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
   /** Removes the account; everything that belongs to it goes with it (foreign keys cascade). */
   async delete(id: number): Promise<void> {
     await this.db.deleteFrom('users').where('id', '=', id).execute();

@@ -1,4 +1,5 @@
 import { PRODUCT_SCHOOL, type SchoolClass, type UserRecord } from '@lumora/protocol';
+import { cloudId } from '../../accounts/cloud-id.js';
 import type { AppServices } from '../../app-services.js';
 import type { SchoolClassRow } from '../../store/classes-repository.js';
 import type { User } from '../../store/users-repository.js';
@@ -23,7 +24,7 @@ async function userClasses(services: AppServices, user: User): Promise<SchoolCla
     ...classEntry(row),
     students: students
       .filter((student) => student.classId === row.id)
-      .map((student) => ({ userid: String(student.userid), username: student.username, grade: student.grade })),
+      .map((student) => ({ name: student.username, cloudid: cloudId(student.userid) })),
   }));
 }
 
