@@ -4,6 +4,8 @@ import type { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
 import type { RequestLimits } from './limits/request-limits.js';
 import type { ObjectStore } from './objects/object-store.js';
+import type { DocumentMailer } from './print/document-mailer.js';
+import type { Worksheets } from './print/worksheets.js';
 import type { Dictionary } from './seed/dictionary.js';
 import type { Settings } from './settings.js';
 import type { Store } from './store/store.js';
@@ -19,4 +21,6 @@ export interface AppServices {
   requestLimits: RequestLimits;
   claimThrottle: ClaimThrottle;
   recognizer: TextRecognizer;
+  worksheets: Worksheets;
+  mailer: DocumentMailer;
 }

@@ -14,6 +14,9 @@ import { MemoryCounters } from './limits/memory-counters.js';
 import { RequestLimits } from './limits/request-limits.js';
 import { loggerOptions } from './logger.js';
 import { ObjectStore } from './objects/object-store.js';
+import { DocumentMailer } from './print/document-mailer.js';
+import { Worksheets } from './print/worksheets.js';
+import { worksheetRoutes } from './http/worksheet-routes.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
 import { seedDemo } from './seed/demo-data.js';
 import { seedDemoMistakes } from './seed/demo-mistakes.js';
@@ -56,21 +59,27 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (settings.ocr.preload) await recognizer.load();
     const counters = new MemoryCounters();
     app.addHook('onClose', () => counters.close());
+    const objects = new ObjectStore(store, settings);
+    const mailer = new DocumentMailer(settings.mail);
+    app.addHook('onClose', async () => mailer.close());
     const services: AppServices = {
       settings,
       store,
-      objects: new ObjectStore(store, settings),
+      objects,
       dictionary,
       identity: identityProviders(settings),
       loginThrottle: new LoginThrottle(counters, settings.rateLimits),
       requestLimits: new RequestLimits(counters, settings.rateLimits),
       claimThrottle: new ClaimThrottle(counters, settings.rateLimits),
       recognizer,
+      worksheets: new Worksheets(store, objects, settings),
+      mailer,
     };
     app.decorate('services', services);
     if (settings.demo) await seedDemoMistakes(services);
     await app.register(actionRoutes, { services, table: actionTable });
     await app.register(objectRoutes, { services });
+    await app.register(worksheetRoutes, { services });
     await registerPublicFiles(app, settings.publicDir);
     await registerAppFiles(app, settings.appDir);
     await app.ready();

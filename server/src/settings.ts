@@ -65,6 +65,13 @@ export interface OcrSettings {
   threads: number;
 }
 
+export interface MailSettings {
+  /** The SMTP server documents are mailed through ("smtp://user:pass@host:587"); null: no mailing. */
+  smtpUrl: string | null;
+  /** The sender of the mails. */
+  from: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -92,6 +99,7 @@ export interface Settings {
   ocr: OcrSettings;
   /** Questions generated into the question bank. */
   questionBankSize: number;
+  mail: MailSettings;
   logLevel: string;
 }
 
@@ -218,6 +226,10 @@ export function loadSettings(env: Env = process.env): Settings {
       threads: Math.max(1, integer(env, 'OCR_THREADS', 4)),
     },
     questionBankSize: integer(env, 'QUESTION_BANK_SIZE', 6000),
+    mail: {
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM') ?? 'Lumora智能错题本 <noreply@lumora.local>',
+    },
     logLevel: text(env, 'LOG_LEVEL') ?? (text(env, 'NODE_ENV') === 'test' ? 'silent' : 'info'),
   };
 }

@@ -20,6 +20,8 @@ const TABLES = [
   'meta',
   'mistake_keywords',
   'mistake_ratings',
+  'print_logs',
+  'document_mails',
   'mistakes',
   'pairing_codes',
   'photo_inbox',
@@ -74,6 +76,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0010-question-bank',
       '0020-mistakes',
       '0030-review-ratings',
+      '0040-print-logs',
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
     ]);

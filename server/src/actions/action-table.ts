@@ -7,6 +7,10 @@ import { sharePoster } from './share/share-poster.js';
 import { reviewQuery } from './review/review-query.js';
 import { reviewSave } from './review/review-save.js';
 import { reviewinfo } from './reviewinfo/reviewinfo.js';
+import { printDocument } from './print-document/print-document.js';
+import { docxCheck } from './docx/docx-check.js';
+import { docxDown } from './docx/docx-down.js';
+import { docxMail } from './docx/docx-mail.js';
 import { book } from './book/book.js';
 import { delerror } from './delerror/delerror.js';
 import { sames } from './sames/sames.js';
@@ -52,8 +56,9 @@ export const actionTable: ActionTable = new Map([
   ['search/tiku', [searchTiku]],
   ['mobile/dict', [dictKeywords]],
   ['mobile/share', [sharePoster]],
-  ['mobile/review', [reviewQuery, reviewSave]],
+  ['mobile/review', [reviewQuery, reviewSave, printDocument]],
   ['mobile/reviewinfo', [reviewinfo]],
+  ['mobile/docx', [docxDown, docxCheck, docxMail]],
   ['mobile/book', [book]],
   ['mobile/delerror', [delerror]],
   ['search/sames', [sames]],

@@ -243,6 +243,28 @@ export interface BankQuestionsTable {
   created_at: Timestamp;
 }
 
+export interface PrintLogsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The user's book the sheet was printed from. */
+  book_id: number;
+  subject: string;
+  title: string;
+  /** 1 when the answers are printed. */
+  answer: number;
+  /** JSON list of the sheet's questions, in order. */
+  items: JsonText;
+  /** SHA-256 (hex) of the key in the preview and Word file addresses. */
+  key_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+export interface DocumentMailsTable {
+  user_id: number;
+  sent_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -267,4 +289,6 @@ export interface Database {
   pairing_codes: PairingCodesTable;
   companion_tokens: CompanionTokensTable;
   photo_inbox: PhotoInboxTable;
+  print_logs: PrintLogsTable;
+  document_mails: DocumentMailsTable;
 }

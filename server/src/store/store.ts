@@ -10,6 +10,7 @@ import { MetaRepository } from './meta-repository.js';
 import { migrateToLatest } from './migrate.js';
 import { MistakesRepository } from './mistakes-repository.js';
 import { PhotoInboxRepository } from './photo-inbox-repository.js';
+import { PrintLogsRepository } from './print-logs-repository.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
@@ -38,6 +39,7 @@ export interface Repositories {
   ratings: RatingsRepository;
   companion: CompanionRepository;
   photoInbox: PhotoInboxRepository;
+  printLogs: PrintLogsRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
@@ -59,6 +61,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName): Repositories 
     ratings: new RatingsRepository(db),
     companion: new CompanionRepository(db),
     photoInbox: new PhotoInboxRepository(db),
+    printLogs: new PrintLogsRepository(db),
   };
 }
 

@@ -11,6 +11,7 @@ export const unreg = signedAction({
     await services.store.users.delete(user.id);
     // The account's keys went with it; their files go too, unless another key holds the same content.
     await services.objects.removeUnused(contents);
+    await services.worksheets.files.removeUser(user.id);
     clearSession(reply, services);
     return OK;
   },
