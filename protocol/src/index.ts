@@ -11,3 +11,4 @@ export * from './actions/misc.js';
 export * from './actions/search.js';
 export * from './actions/settings.js';
 export * from './actions/upload.js';
+export * from './actions/homework.js';

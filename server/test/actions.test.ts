@@ -128,7 +128,8 @@ describe.each(databases)('public and account actions on $name', (kind) => {
     });
     // The class itself belongs to the school and stays, without the pupil.
     const teacher = await signIn(server.app, 'teacher');
-    expect(teacher.user.classes?.[0].students).toHaveLength(3);
+    const students = teacher.user.classes?.[0].students as { name: string }[];
+    expect(students.map((student) => student.name)).toEqual(['demo', 'pupil2', 'pupil3', 'pupil4']);
   });
 
   it('"unreg" leaves no row of the account in any table, nor the files of its objects', async () => {

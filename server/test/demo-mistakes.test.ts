@@ -36,7 +36,8 @@ describe.each(databases)("the demo pupil's mistakes on $name", (kind) => {
     expect(mistakes.length).toBeGreaterThanOrEqual(60);
     const reasons = (JSON.parse(reply.dict.ereasons) as ErrorReason[]).flatMap((group) => group.nodes ?? []);
     const qtypes = reply.dict.qtypes.map((entry) => entry.value);
-    for (const book of reply.books) {
+    // The class's book fills with the mistakes the pupil takes over from homework, not with these.
+    for (const book of reply.books.filter((entry) => entry.classid === undefined)) {
       const own = mistakes.filter((mistake) => mistake.book_id === Number(book.id));
       expect(own.length, book.subject).toBeGreaterThanOrEqual(10);
       expect(book.sum).toBe(own.length);

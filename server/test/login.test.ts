@@ -24,11 +24,13 @@ describe.each(databases)('login on $name', (kind) => {
     expect(reply.dict.subjects).toEqual(['语文', '数学', '英语', '生物']);
     expect(reply.subjects).toEqual(['语文', '数学', '英语', '物理']);
 
-    // The fixture catalogue has first-term books of 语文 and 数学 only.
-    expect(reply.books.map((book) => [book.subject, book.title])).toEqual([
-      ['语文', '语文 七年级上册'],
-      ['数学', '数学 七年级上册'],
+    // The fixture catalogue has first-term books of 语文 and 数学 only; the class's 数学 book follows the subjects'.
+    expect(reply.books.map((book) => [book.subject, book.title, book.classid])).toEqual([
+      ['语文', '语文 七年级上册', undefined],
+      ['数学', '数学 七年级上册', undefined],
+      ['数学(机构)', '数学 七年级上册', reply.user.classes?.[0].id],
     ]);
+    expect(reply).toMatchObject({ tasks: 2, errors: 3 });
     const maths = reply.books[1];
     expect(maths).toMatchObject({ grade: '21', sum: 0, remind: 0, levels: {}, times: {} });
     expect(maths.id).toMatch(/^\d+$/);
@@ -45,7 +47,7 @@ describe.each(databases)('login on $name', (kind) => {
       productid: '1',
       grade: '21',
       gradeLabel: '七年级',
-      classes: [],
+      classes: [{ id: expect.any(String), name: '七年级(3)班', grade: '21', subjects: ['数学'] }],
       countdown: null,
       tcp: null,
     });
@@ -94,7 +96,7 @@ describe.each(databases)('login on $name', (kind) => {
     const own = (await syncRequest(server.app, session)).json<LoginReply>();
     expect(own.dict.subjects).toEqual(['语文', '数学', '英语', '生物']);
     expect(own.user.userid).toBe(session.user.userid);
-    expect(own.books).toHaveLength(2);
+    expect(own.books).toHaveLength(3);
 
     const other = (await syncRequest(server.app, session, { grade: '22' })).json<LoginReply>();
     expect(other.dict.subjects).toEqual(['语文', '数学', '英语', '物理']);
@@ -117,14 +119,23 @@ describe.each(databases)('login on $name', (kind) => {
         id: expect.any(String),
         name: '七年级(3)班',
         grade: '21',
-        resid: '1',
+        resid: teacher.user.classes?.[0].id,
         subjects: ['数学'],
-        students: ['pupil1', 'pupil2', 'pupil3', 'pupil4'].map((name) => ({ name, cloudid: expect.any(String) })),
+        students: ['demo', 'pupil1', 'pupil2', 'pupil3', 'pupil4'].map((name) => ({
+          name,
+          cloudid: expect.any(String),
+        })),
       },
     ]);
     const pupil = await signIn(server.app, 'pupil1');
     expect(pupil.user.classes).toEqual([
-      { id: teacher.user.classes?.[0].id, name: '七年级(3)班', grade: '21', resid: '1', subjects: ['数学'] },
+      {
+        id: teacher.user.classes?.[0].id,
+        name: '七年级(3)班',
+        grade: '21',
+        resid: teacher.user.classes?.[0].id,
+        subjects: ['数学'],
+      },
     ]);
   });
 

@@ -30,6 +30,9 @@ const TABLES = [
   'reviews',
   'sessions',
   'stored_objects',
+  'task_handins',
+  'task_mistakes',
+  'tasks',
   'user_books',
   'user_subjects',
   'users',
@@ -77,6 +80,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0020-mistakes',
       '0030-review-ratings',
       '0040-print-logs',
+      '0050-homework',
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
     ]);
@@ -117,7 +121,11 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       users: 7,
       classes: 1,
       class_teachers: 1,
-      class_students: 4,
+      // The demo pupil attends the teacher's class too, with homework of every state.
+      class_students: 5,
+      tasks: 4,
+      task_handins: 20,
+      task_mistakes: 3,
       announcements: 1,
       promotions: 1,
     });

@@ -24,6 +24,8 @@ export interface Book {
   times: Record<string, number>;
   /** YYYY-MM-DD, optionally followed by a time. */
   updated: string;
+  /** Set on the book of a class subject, which belongs to no subject row. */
+  classid?: string;
 }
 
 /** A textbook offered for a grade and subject ("books"). */

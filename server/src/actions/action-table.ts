@@ -36,6 +36,13 @@ import { subjectSettings } from './settings/subject-settings.js';
 import { userdataSettings } from './settings/userdata-settings.js';
 import { unreg } from './unreg/unreg.js';
 import { updateCheck } from './update/update-check.js';
+import { taskList } from './tasks/task-list.js';
+import { taskQuestions } from './tasks/task-questions.js';
+import { taskPhotoHandin, taskSelfAssessment } from './tasks/task-handin.js';
+import { taskErrors, taskErrorsSave } from './task-errors/task-errors.js';
+import { teacherAssign } from './teacher/teacher-assign.js';
+import { teacherHandins } from './teacher/teacher-handins.js';
+import { teacherCorrect } from './teacher/teacher-correct.js';
 
 /** Every action by "controller/action"; "login" and "settings" pick their handler by the parameters they carry. */
 export const actionTable: ActionTable = new Map([
@@ -65,4 +72,9 @@ export const actionTable: ActionTable = new Map([
   ['app/update', [updateCheck]],
   ['mobile/pcsync', [pcsyncPair, pcsyncClaim, pcsyncRegister, pcsyncInbox, pcsyncAck]],
   ['mobile/photos', [photos]],
+  ['mobile/tasks', [taskList, taskQuestions, taskSelfAssessment, taskPhotoHandin]],
+  ['mobile/errors', [taskErrors, taskErrorsSave]],
+  ['teacher/assign', [teacherAssign]],
+  ['teacher/handins', [teacherHandins]],
+  ['teacher/correct', [teacherCorrect]],
 ]);

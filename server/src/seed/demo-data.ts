@@ -1,7 +1,9 @@
 import { PRODUCT_PERSONAL, PRODUCT_SCHOOL } from '@lumora/protocol';
 import { hashPassword } from '../accounts/password-hash.js';
 import type { Repositories, Store } from '../store/store.js';
+import type { SchoolClassRow } from '../store/classes-repository.js';
 import type { User } from '../store/users-repository.js';
+import { ensureDemoHomework } from './demo-homework.js';
 
 const DEMO_GRADE = '21';
 const DEMO_CLASS = '七年级(3)班';
@@ -92,13 +94,14 @@ async function ensureAccount(repos: Repositories, account: DemoAccount, password
   return user;
 }
 
-async function ensureClass(repos: Repositories, teacher: User, pupils: User[]): Promise<void> {
+async function ensureClass(repos: Repositories, teacher: User, pupils: User[]): Promise<SchoolClassRow> {
   const taught = await repos.classes.taughtBy(teacher.id);
   const schoolClass =
     taught.find((entry) => entry.name === DEMO_CLASS) ??
     (await repos.classes.create({ name: DEMO_CLASS, grade: DEMO_GRADE, resid: DEMO_SCHOOL, subjects: ['数学'] }));
   await repos.classes.addTeacher(schoolClass.id, teacher.id);
   for (const pupil of pupils) await repos.classes.addStudent(schoolClass.id, pupil.id);
+  return schoolClass;
 }
 
 /** The welcome announcement and the login banner, added once. */
@@ -127,12 +130,13 @@ async function ensureContent(repos: Repositories): Promise<void> {
 /** Demo accounts and content; running it again changes nothing. */
 export async function seedDemo(store: Store, password: string): Promise<void> {
   await store.transaction(async (repos) => {
-    await ensureAccount(repos, PUPIL, password);
+    const pupil = await ensureAccount(repos, PUPIL, password);
     await ensureAccount(repos, NEWCOMER, password);
     const teacher = await ensureAccount(repos, TEACHER, password);
     const pupils = [];
     for (const account of CLASS_PUPILS) pupils.push(await ensureAccount(repos, account, password));
-    await ensureClass(repos, teacher, pupils);
+    const schoolClass = await ensureClass(repos, teacher, pupils);
+    await ensureDemoHomework(repos, schoolClass, teacher, pupil);
     await ensureContent(repos);
   });
 }

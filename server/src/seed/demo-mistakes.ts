@@ -148,7 +148,8 @@ export async function seedDemoMistakes(services: AppServices): Promise<void> {
   const reasons = reasonTitles(dict.ereasons);
   const now = new Date();
   type Planned = { book: UserBook; question: DemoQuestion; chapter: string };
-  const perBook: Planned[][] = (await store.userBooks.forUser(user.id)).map((book) => {
+  const ownBooks = (await store.userBooks.forUser(user.id)).filter((book) => book.classId === null);
+  const perBook: Planned[][] = ownBooks.map((book) => {
     const titles = chapterTitles(book.chapter);
     return (DEMO_QUESTIONS[book.catalogueBookId ?? ''] ?? []).flatMap((question) => {
       const chapter = titles.get(question.chapter);

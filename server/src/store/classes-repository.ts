@@ -73,6 +73,15 @@ export class ClassesRepository {
     return this.classesOf('class_students', userId);
   }
 
+  async find(classId: number): Promise<SchoolClassRow | null> {
+    const row = await this.db
+      .selectFrom('classes')
+      .select(['id', 'name', 'grade', 'resid', 'subjects'])
+      .where('id', '=', classId)
+      .executeTakeFirst();
+    return row ? { ...row, subjects: JSON.parse(row.subjects) as string[] } : null;
+  }
+
   async students(classIds: number[]): Promise<ClassStudent[]> {
     if (classIds.length === 0) return [];
     const rows = await this.db

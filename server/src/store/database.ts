@@ -74,6 +74,8 @@ export interface UserBooksTable {
   chapter: JsonText;
   position: number;
   updated_at: Timestamp;
+  /** The class whose subject the book serves; none for a book of the user's own subjects. */
+  class_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface UserSubjectsTable {
@@ -263,6 +265,48 @@ export interface PrintLogsTable {
 export interface DocumentMailsTable {
   user_id: number;
   sent_at: Timestamp;
+export interface TasksTable {
+  id: Generated<number>;
+  class_id: number;
+  teacher_id: number;
+  subject: string;
+  title: string;
+  /** Address of the attachment, empty when there is none. */
+  doc: ColumnType<string, string | undefined, string>;
+  /** JSON list of the task's questions. */
+  questions: JsonText;
+  created_at: Timestamp;
+}
+
+export interface TaskHandinsTable {
+  id: Generated<number>;
+  task_id: number;
+  user_id: number;
+  /** 0 to hand in, 1 being corrected, 2 corrected. */
+  status: ColumnType<number, number | undefined, number>;
+  /** JSON list of the self-assessment's ratings. */
+  result: ColumnType<JsonText, JsonText | undefined, JsonText>;
+  /** JSON list of the object keys of the homework photos. */
+  photos: ColumnType<JsonText, JsonText | undefined, JsonText>;
+  handed_at: Timestamp | null;
+  corrected_at: Timestamp | null;
+}
+
+export interface TaskMistakesTable {
+  id: Generated<number>;
+  handin_id: number;
+  user_id: number;
+  /** Id of the task's question. */
+  examid: string;
+  /** The teacher's remark. */
+  notes: ColumnType<string, string | undefined, string>;
+  /** The pupil's wrong working, as the teacher copied it. */
+  body2: ColumnType<string, string | undefined, string>;
+  /** The pupil's last rating; none while the mistake is unprocessed. */
+  rating: number | null;
+  /** The mistake the evaluation filed. */
+  mistake_id: number | null;
+  created_at: Timestamp;
 }
 
 export interface Database {
@@ -291,4 +335,7 @@ export interface Database {
   photo_inbox: PhotoInboxTable;
   print_logs: PrintLogsTable;
   document_mails: DocumentMailsTable;
+  tasks: TasksTable;
+  task_handins: TaskHandinsTable;
+  task_mistakes: TaskMistakesTable;
 }

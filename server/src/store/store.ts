@@ -17,6 +17,8 @@ import { QuestionBankRepository } from './question-bank-repository.js';
 import { RatingsRepository } from './ratings-repository.js';
 import { SessionsRepository } from './sessions-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
+import { TaskMistakesRepository } from './task-mistakes-repository.js';
+import { TasksRepository } from './tasks-repository.js';
 import { UserBooksRepository } from './user-books-repository.js';
 import { UserSubjectsRepository } from './user-subjects-repository.js';
 import { UsersRepository } from './users-repository.js';
@@ -40,6 +42,8 @@ export interface Repositories {
   companion: CompanionRepository;
   photoInbox: PhotoInboxRepository;
   printLogs: PrintLogsRepository;
+  tasks: TasksRepository;
+  taskMistakes: TaskMistakesRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
@@ -62,6 +66,8 @@ function repositories(db: Kysely<Database>, dialect: DialectName): Repositories 
     companion: new CompanionRepository(db),
     photoInbox: new PhotoInboxRepository(db),
     printLogs: new PrintLogsRepository(db),
+    tasks: new TasksRepository(db),
+    taskMistakes: new TaskMistakesRepository(db),
   };
 }
 

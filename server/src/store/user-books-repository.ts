@@ -12,6 +12,8 @@ export interface UserBook {
   grade: string;
   chapter: ChapterNode[];
   updatedAt: string;
+  /** The class whose subject the book serves; null for a book of the user's own subjects. */
+  classId: number | null;
 }
 
 export interface NewUserBook {
@@ -33,6 +35,7 @@ function toUserBook(row: Selectable<UserBooksTable>): UserBook {
     grade: row.grade,
     chapter: JSON.parse(row.chapter) as ChapterNode[],
     updatedAt: row.updated_at,
+    classId: row.class_id,
   };
 }
 
@@ -63,6 +66,30 @@ export class UserBooksRepository {
     return rows.map(toUserBook);
   }
 
+  /** The books of the user's class subjects, for the classes the user still attends, oldest first. */
+  async ofClasses(userId: number): Promise<UserBook[]> {
+    const rows = await this.db
+      .selectFrom('user_books')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('class_id', 'in', (eb) => eb.selectFrom('class_students').select('class_id').where('user_id', '=', userId))
+      .orderBy('id')
+      .execute();
+    return rows.map(toUserBook);
+  }
+
+  /** The user's book of a class subject, named as the subject row the app shows for it. */
+  async findOfClass(userId: number, classId: number, subject: string): Promise<UserBook | null> {
+    const row = await this.db
+      .selectFrom('user_books')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('class_id', '=', classId)
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+    return row ? toUserBook(row) : null;
+  }
+
   async findOwned(userId: number, bookId: number): Promise<UserBook | null> {
     const row = await this.db
       .selectFrom('user_books')
@@ -73,7 +100,7 @@ export class UserBooksRepository {
     return row ? toUserBook(row) : null;
   }
 
-  async add(userId: number, book: NewUserBook, position: number): Promise<number> {
+  async add(userId: number, book: NewUserBook, position: number, classId: number | null = null): Promise<number> {
     const row = await this.db
       .insertInto('user_books')
       .values({
@@ -86,6 +113,7 @@ export class UserBooksRepository {
         chapter: JSON.stringify(book.chapter),
         position,
         updated_at: new Date().toISOString(),
+        class_id: classId,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -68,13 +68,22 @@ export async function saveSubjectSettings(
 ): Promise<void> {
   // Written first: the user's row is then locked, so two saves of one user do not interleave.
   await repos.users.setGrade(user.id, grade);
-  const ticked = rows.filter((row) => row.checked);
+  // The books of class subjects belong to no subject row: no row takes them, a row naming one is none of the
+  // user's subjects, and they stay as they are.
+  const books = await repos.userBooks.forUser(user.id);
+  const classBooks = books.filter((book) => book.classId !== null);
+  const isClassRow = (row: SubjectRow) =>
+    classBooks.some((book) => book.subject === row.name || (row.book?.kind === 'own' && row.book.id === book.id));
+  const ticked = rows.filter((row) => row.checked && !isClassRow(row));
   const tickedNames = new Set(ticked.map((row) => row.name));
   const reservedFor = new Map<number, string>();
   for (const binding of await repos.userSubjects.bindings(user.id)) {
     if (binding.bookId !== null && tickedNames.has(binding.name)) reservedFor.set(binding.bookId, binding.name);
   }
-  const pool = new BookPool(await repos.userBooks.forUser(user.id), reservedFor);
+  const pool = new BookPool(
+    books.filter((book) => book.classId === null),
+    reservedFor,
+  );
 
   // Rows naming one of the user's books take it first, so that no other row can.
   const bookIds = ticked.map((row) => (row.book?.kind === 'own' ? pool.takeById(row.book.id) : null));

@@ -21,6 +21,7 @@ const LATEST_ARTICLES = 10;
 function bookEntry(book: UserBook, counts: BookCounts): Book {
   const updated = counts.latest && counts.latest > book.updatedAt ? counts.latest : book.updatedAt;
   return {
+    ...(book.classId !== null ? { classid: String(book.classId) } : {}),
     id: String(book.id),
     subject: book.subject,
     title: book.title,
@@ -47,16 +48,22 @@ function announcementEntry(announcement: Announcement): AnnouncementEntry {
 /** The whole login/synchronisation reply; `grade` chooses the dictionary subjects (the user's grade by default). */
 export async function loginReply(services: AppServices, user: User, grade = user.grade): Promise<LoginReply> {
   const { store, settings, dictionary } = services;
-  const [subjects, books, news, help, announcement, promotions, record, tally] = await Promise.all([
-    store.userSubjects.names(user.id),
-    store.userBooks.bound(user.id),
-    store.articles.latest('news', LATEST_ARTICLES),
-    store.articles.latest('help', LATEST_ARTICLES),
-    store.announcements.current(),
-    store.promotions.all(),
-    userRecord(services, user),
-    store.mistakes.tally(user.id, tallyMarks(new Date())),
-  ]);
+  await store.tasks.openMissing(user.id);
+  const [subjects, bound, classBooks, news, help, announcement, promotions, record, tally, openTasks, errors] =
+    await Promise.all([
+      store.userSubjects.names(user.id),
+      store.userBooks.bound(user.id),
+      store.userBooks.ofClasses(user.id),
+      store.articles.latest('news', LATEST_ARTICLES),
+      store.articles.latest('help', LATEST_ARTICLES),
+      store.announcements.current(),
+      store.promotions.all(),
+      userRecord(services, user),
+      store.mistakes.tally(user.id, tallyMarks(new Date())),
+      store.tasks.countOpen(user.id),
+      store.taskMistakes.countUnprocessed(user.id),
+    ]);
+  const books = [...bound, ...classBooks];
   const dict = dictionary.forGrade(grade || user.grade);
   const counts = countBooks(tally, dict);
   return {
@@ -64,8 +71,8 @@ export async function loginReply(services: AppServices, user: User, grade = user
     subjects,
     books: books.map((book) => bookEntry(book, counts.get(book.id) ?? emptyCounts(dict))),
     weeknum: recentlyEntered(tally),
-    tasks: 0,
-    errors: 0,
+    tasks: openTasks,
+    errors,
     news: news.map(messageEntry),
     help: help.map(messageEntry),
     msg: [],

@@ -9,7 +9,8 @@ function classEntry(row: SchoolClassRow): SchoolClass {
     id: String(row.id),
     name: row.name,
     ...(row.grade ? { grade: row.grade } : {}),
-    resid: row.resid,
+    // The app sends a class's `resid` as `classid` and finds a task's class by it.
+    resid: String(row.id),
     subjects: row.subjects,
   };
 }

@@ -36,3 +36,12 @@ describe('subjectBookMap', () => {
     expect(dict).toEqual(['语文', '数学', '数学(1)', '书法']);
   });
 });
+
+describe('subjectBookMap with a class subject', () => {
+  it('gives the book of a class subject no row, so that the settings neither list nor bind it', () => {
+    const dict = ['数学'];
+    const map = subjectBookMap([book('7', '数学'), { ...book('8', '数学(机构)', 3), classid: '1' }], dict);
+    expect([...map.keys()]).toEqual(['数学']);
+    expect(dict).toEqual(['数学']);
+  });
+});
