@@ -7,6 +7,7 @@ import type { AppServices } from './app-services.js';
 import { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import { actionRoutes } from './http/action-routes.js';
 import { objectRoutes } from './http/object-routes.js';
+import { registerRequestTimeouts } from './http/request-timeouts.js';
 import { registerAppFiles } from './http/app-files.js';
 import { registerPublicFiles } from './http/public-files.js';
 import { identityProviders } from './identity/identity-provider.js';
@@ -38,16 +39,29 @@ export interface BuildOptions {
   recognizer?: TextRecognizer;
 }
 
+/** At the start and then from time to time: no upload lasts longer than its timeout, so older partials are stale. */
+async function sweepStalePartials(app: FastifyInstance, objects: ObjectStore, uploadTimeoutMs: number): Promise<void> {
+  const sweep = () => objects.removeStalePartials(uploadTimeoutMs);
+  await sweep();
+  const timer = setInterval(
+    () => sweep().catch((error: unknown) => app.log.error({ err: error }, 'sweeping partial uploads failed')),
+    uploadTimeoutMs,
+  ).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 /** The whole server, ready to listen or to be called through `inject`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     trustProxy: trustProxyOption(settings.trustProxy),
+    connectionTimeout: settings.connections.idleTimeoutMs,
     bodyLimit: 2 * 1024 * 1024,
   });
   const store = await openStore(settings.databaseUrl, settings.dataDir);
   app.addHook('onClose', () => store.close());
   try {
+    registerRequestTimeouts(app, settings.connections);
     await registerOutsidePlugins(app, settings);
     const dictionary = await loadSeed(store, settings.seedDir);
     if (settings.demo) await seedDemo(store, settings.demoPassword);
@@ -62,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const objects = new ObjectStore(store, settings);
     const mailer = new DocumentMailer(settings.mail);
     app.addHook('onClose', async () => mailer.close());
+    await sweepStalePartials(app, objects, settings.connections.uploadTimeoutMs);
     const services: AppServices = {
       settings,
       store,

@@ -54,6 +54,21 @@ export interface OssSettings {
   /** Base address under which stored objects are read; null: this server's own /objects/. */
   publicUrl: string | null;
   uploadMaxBytes: number;
+  /** Bytes a user may keep in this server's own store, over all their objects. */
+  userQuotaBytes: number;
+}
+
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionSettings {
+  /** From the connection to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** For the whole request, body included. */
+  requestTimeoutMs: number;
+  /** For the whole request of an upload (a multipart body), which may carry pictures over a slow network. */
+  uploadTimeoutMs: number;
+  /** Of a connection on which nothing arrives. */
+  idleTimeoutMs: number;
+  maxConnections: number;
 }
 
 export interface OcrSettings {
@@ -96,6 +111,7 @@ export interface Settings {
   qqAndroidKey: string;
   qqIosKey: string;
   rateLimits: RateLimits;
+  connections: ConnectionSettings;
   ocr: OcrSettings;
   /** Questions generated into the question bank. */
   questionBankSize: number;
@@ -167,6 +183,20 @@ function oss(env: Env, dataDir: string): OssSettings {
     bucketUrl: text(env, 'OSS_BUCKET_URL')?.replace(/\/+$/, '') ?? null,
     publicUrl: text(env, 'OSS_PUBLIC_URL')?.replace(/\/*$/, '/') ?? null,
     uploadMaxBytes,
+    userQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 2 * 1024 * 1024 * 1024),
+  };
+}
+
+function connections(env: Env): ConnectionSettings {
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000);
+  const uploadTimeoutMs = Math.max(requestTimeoutMs, integer(env, 'UPLOAD_TIMEOUT_MS', 120_000));
+  return {
+    // Node checks the headers' time only while it is shorter than the request's.
+    headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 10_000)),
+    requestTimeoutMs,
+    uploadTimeoutMs,
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000),
   };
 }
 
@@ -219,6 +249,7 @@ export function loadSettings(env: Env = process.env): Settings {
       loginWindowMs: 15 * 60_000,
       pairingClaimsPerAddress: integer(env, 'RATE_LIMIT_PAIRING_CLAIMS', 20),
     },
+    connections: connections(env),
     ocr: {
       preload: text(env, 'OCR_PRELOAD') === '1',
       concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 2)),

@@ -53,11 +53,25 @@ describe.each(databases)('"search/fixLatex" on $name', (kind) => {
   it.each([
     ['prices', '5$ 或 6$'],
     ['an escaped dollar', '\\$5'],
-    ['a dollar inside a tag', '<img alt="$x$" src="/objects/a.png">'],
+    // Written as the cleaning of a saved mistake writes a picture.
+    ['a dollar inside a tag', '<img alt="$x$" src="/objects/a.png" />'],
     ['TeX that does not parse', '$\\frac{1}{$'],
     ['plain text', '<p>没有公式</p>'],
   ])('leaves %s as it was', async (_case, body) => {
     expect((await fix({ body })).body).toBe(body);
+  });
+
+  it.each([
+    ['a handler of a picture', '<img src="https://a.test/x.png" onerror="steal()">$x$', 'onerror'],
+    ['a script', '<p>题<script>steal()</script> $x$</p>', '<script'],
+    ['a script address', '<a href="javascript:steal()">$x$</a>', 'javascript:'],
+    ['a handler beside a formula inside "math"', '<span class="math" onmouseover="steal()">$x$</span>', 'onmouseover'],
+  ])('cleans %s out as a saved mistake is cleaned', async (_case, html, unsafe) => {
+    const reply = await fix({ body: html, answer: html });
+    for (const field of [reply.body, reply.answer]) {
+      expect(field).not.toContain(unsafe);
+      expect(formulas(field)).toBeGreaterThanOrEqual(1);
+    }
   });
 
   it('takes a form as well', async () => {

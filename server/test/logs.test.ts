@@ -1,24 +1,12 @@
 import { execFile } from 'node:child_process';
-import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { requestSign } from '@lumora/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
+import { LogCapture } from './support/log-capture.js';
 import { multipartBody } from './support/multipart-body.js';
 import { signIn, syncRequest } from './support/requests.js';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './support/test-server.js';
-
-/** Collects the JSON log lines the server writes. */
-class LogCapture extends Writable {
-  lines: string[] = [];
-  override _write(chunk: Buffer, _encoding: string, done: () => void) {
-    this.lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-    done();
-  }
-  get text() {
-    return this.lines.join('\n');
-  }
-}
 
 describe('logs', () => {
   let server: TestServer;

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { requestSign } from '@lumora/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
@@ -61,6 +62,16 @@ const cases: [string, Case, string][] = [
     { method: 'POST', url: NEWS, headers: json, payload: '{"x":[{"y":"\\u0000"}]}' },
     BAD,
   ],
+  [
+    'a NUL character 10,000 deep in JSON',
+    {
+      method: 'POST',
+      url: NEWS,
+      headers: json,
+      payload: `{"x":${'['.repeat(10_000)}"\\u0000"${']'.repeat(10_000)}}`,
+    },
+    BAD,
+  ],
   ['an object as account name', { method: 'POST', url: LOGIN, headers: json, payload: '{"u":{"a":1},"p":"x"}' }, BAD],
   ['a list as password', { method: 'POST', url: LOGIN, headers: json, payload: '{"u":"demo","p":["x"]}' }, BAD],
   ['broken JSON', { method: 'POST', url: LOGIN, headers: json, payload: '{"u":"demo",' }, BAD],
@@ -99,6 +110,11 @@ const cases: [string, Case, string][] = [
   ],
   ['a file as account name', { method: 'POST', url: LOGIN, ...form({ p: 'secret' }, { u: 'demo' }) }, BAD],
   [
+    'a file part the action does not take',
+    { method: 'POST', url: LOGIN, ...form({ u: 'demo', p: 'x' }, { pic: 'a' }) },
+    BAD,
+  ],
+  [
     'a multipart field over the limit',
     { method: 'POST', url: LOGIN, ...form({ u: 'x'.repeat(1024 * 1024 + 10), p: 'x' }) },
     BAD,
@@ -128,6 +144,35 @@ describe.each(databases)('malformed requests on $name', (kind) => {
     const response = await server.app.inject({ method: request.method ?? 'GET', ...request });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: 0, msg });
+  });
+
+  it('refuses file parts a signed action does not take before reading them', async () => {
+    const boundary = 'lumora-unread';
+    const sizeOfEach = 15 * 1024 * 1024;
+    let sent = 0;
+    async function* body() {
+      yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="u"\r\n\r\ndemo\r\n`);
+      for (let part = 0; part < 20; part++) {
+        yield Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="extra${part}"; filename="x.bin"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        );
+        for (let at = 0; at < sizeOfEach; at += 64 * 1024) {
+          sent += 64 * 1024;
+          yield Buffer.alloc(64 * 1024, part);
+        }
+        yield Buffer.from('\r\n');
+      }
+      yield Buffer.from(`--${boundary}--\r\n`);
+    }
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/index.php?m=product&c=mobile&a=adderror&uid=${demo.user.userid}&sign=${requestSign(demo.user)}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: demo.cookie },
+      payload: Readable.from(body()),
+    });
+    expect(response.json()).toEqual({ status: 0, msg: BAD });
+    expect(sent).toBeLessThan(sizeOfEach);
   });
 
   it('accepts the same login as JSON, urlencoded form and multipart form', async () => {

@@ -12,6 +12,7 @@ import { startTestServer, type TestServer } from './support/test-server.js';
 
 const MAX_BYTES = 3 * 1024 * 1024;
 const HOST = 'lumora.test';
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 function picture(size: number, seed = 1): UploadFile {
   const data = Buffer.alloc(size);
@@ -270,18 +271,29 @@ describe.each(databases)('object store on $name', (kind) => {
     expect((await read(`${signature.dir}kept.png`)).rawPayload.equals(first.data)).toBe(true);
   });
 
-  it('lists no folder and serves only pictures and documents inline', async () => {
+  it.each([
+    { name: 'photo.jpg', type: 'image/jpeg', served: 'image/jpeg', disposition: 'inline' },
+    { name: 'sheet.docx', type: DOCX, served: DOCX, disposition: 'inline' },
+    { name: 'page.html', type: 'text/html', served: 'application/octet-stream', disposition: 'attachment' },
+    { name: 'drawing.svg', type: 'image/svg+xml', served: 'application/octet-stream', disposition: 'attachment' },
+    { name: 'run.js', type: 'application/javascript', served: 'application/octet-stream', disposition: 'attachment' },
+    { name: 'run.mjs', type: 'text/javascript', served: 'application/octet-stream', disposition: 'attachment' },
+  ])('serves $type uploaded as $name as $served, $disposition, in a sandbox', async (kind) => {
     const signature = await sign(pupil);
-    const page = { data: Buffer.from('<script>alert(1)</script>'), type: 'text/html' };
-    const drawing = { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' };
-    await upload(ossUploadForm(signature, 'page.html', page));
-    await upload(ossUploadForm(signature, 'drawing.svg', drawing));
-    for (const name of ['page.html', 'drawing.svg']) {
-      const served = await read(signature.dir + name);
-      expect(served.statusCode).toBe(200);
-      expect(served.headers['content-disposition']).toBe('attachment');
-      expect(served.headers['x-content-type-options']).toBe('nosniff');
-    }
+    const content = { data: Buffer.from(`<script>alert("${kind.name}")</script>`), type: kind.type };
+    expect((await upload(ossUploadForm(signature, kind.name, content))).statusCode).toBe(200);
+    const served = await read(signature.dir + kind.name);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers).toMatchObject({
+      'content-type': kind.served,
+      'content-disposition': kind.disposition,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+  });
+
+  it('lists no folder', async () => {
+    const signature = await sign(pupil);
     for (const path of ['/objects', '/objects/', '/objects/u', '/objects/u/', `/objects/${signature.dir}`]) {
       expect((await server.app.inject({ url: path })).statusCode).toBe(404);
     }

@@ -49,6 +49,7 @@ describe('object store settings', () => {
       bucketUrl: 'https://lumora.oss-cn-hangzhou.aliyuncs.com',
       publicUrl: 'https://img.lumora.example/',
       uploadMaxBytes: 2048,
+      userQuotaBytes: 2 * 1024 * 1024 * 1024,
     });
   });
 

@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { ActionRefusal, REFUSALS } from './action-refusal.js';
 
@@ -20,14 +21,32 @@ const MAX_PARAMS = 200;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const SIGNATURE_KEYS = new Set(['uid', 'sign']);
 
-/** PostgreSQL cannot store the NUL character in text, and no honest client sends it. */
+/**
+ * PostgreSQL cannot store the NUL character in text, and no honest client sends it. The walk keeps its own
+ * list of values to visit, so a document nested ever so deep cannot exhaust the call stack.
+ */
 function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
-    return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsNul(item));
+  const waiting = [value];
+  while (waiting.length > 0) {
+    const item = waiting.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return true;
+    } else if (Array.isArray(item)) {
+      waiting.push(...item);
+    } else if (typeof item === 'object' && item !== null && !Buffer.isBuffer(item)) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\0')) return true;
+        waiting.push(inner);
+      }
+    }
   }
   return false;
+}
+
+/** The parameters of an action's schema that are files (an object with the file's bytes as `data`). */
+export function fileFields(schema: TSchema): string[] {
+  const properties = (schema.properties ?? {}) as Record<string, TSchema>;
+  return Object.keys(properties).filter((name) => properties[name].properties?.data?.type === 'Uint8Array');
 }
 
 function add(params: RawParams, key: string, value: ParamValue): void {
@@ -44,10 +63,12 @@ function asList(value: unknown): string[] {
   return (Array.isArray(value) ? value : [value]).map(String);
 }
 
-async function multipartParams(request: FastifyRequest, params: RawParams): Promise<void> {
+/** File parts are read only under the names the action takes, once each; any other is refused before it is read. */
+async function multipartParams(request: FastifyRequest, params: RawParams, files: ReadonlySet<string>): Promise<void> {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        if (!files.has(part.fieldname) || part.fieldname in params) throw new ActionRefusal(REFUSALS.badParams);
         const data = await part.toBuffer();
         add(params, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
       } else {
@@ -76,12 +97,14 @@ export function signaturePairs(request: FastifyRequest): SignaturePairs {
 
 /**
  * The parameters of an action: query text first, then the body (JSON, form or multipart) on top.
- * `routing` names the query keys that chose the action; they and the signature are no parameters.
+ * `routing` names the query keys that chose the action; they and the signature are no parameters. `files`
+ * names the file parts the action takes.
  * Extra query text inside the action name ("reguser&mode=reg", when it arrives encoded) rides along.
  */
 export async function collectParams(
   request: FastifyRequest,
   routing: readonly string[],
+  files: ReadonlySet<string>,
   actionTail = '',
 ): Promise<RawParams> {
   const query = request.query as Record<string, string | string[]>;
@@ -93,7 +116,7 @@ export async function collectParams(
   for (const [key, value] of new URLSearchParams(actionTail)) add(params, key, value);
   if (request.isMultipart()) {
     const fromForm: RawParams = {};
-    await multipartParams(request, fromForm);
+    await multipartParams(request, fromForm, files);
     Object.assign(params, fromForm);
   } else {
     const fromBody: RawParams = {};

@@ -3,9 +3,10 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppServices } from '../app-services.js';
 import { chooseHandler, type ActionTable } from './action-handler.js';
-import { collectParams, signaturePairs, type RawParams } from './action-params.js';
+import { collectParams, fileFields, signaturePairs, type RawParams } from './action-params.js';
 import { ActionRefusal, refusal, REFUSALS } from './action-refusal.js';
 import { authenticate } from './authenticate.js';
+import { settleUnreadBody } from './unread-body.js';
 import { validateParams } from './validate-params.js';
 
 export interface ActionRoutesOptions {
@@ -50,7 +51,7 @@ function checkedParams<S extends TSchema>(schema: S, raw: RawParams): Static<S> 
 }
 
 /** Every outcome of the action endpoints is HTTP 200; failures are refusals with a message. */
-function refuseError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+async function refuseError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let msg: string;
   if (error instanceof ActionRefusal) msg = error.msg;
   else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
@@ -59,6 +60,8 @@ function refuseError(error: FastifyError, request: FastifyRequest, reply: Fastif
     request.log.error({ err: error }, 'action failed');
     msg = REFUSALS.serverBusy;
   }
+  // Files a refused action did not take are not read, not even to be dropped.
+  await settleUnreadBody(request, reply, 0);
   return reply.code(200).send(refusal(msg));
 }
 
@@ -86,7 +89,8 @@ export async function actionRoutes(app: FastifyInstance, { services, table }: Ac
     // Signature and cookie come before the body, so a stranger's uploads are not even read.
     const signedOnly = handlers.every((handler) => handler.auth === 'signed');
     const early = signedOnly ? await signedIn() : null;
-    const raw = await collectParams(request, routing, tail);
+    const files = new Set(handlers.flatMap((candidate) => fileFields(candidate.params)));
+    const raw = await collectParams(request, routing, files, tail);
     const handler = chooseHandler(handlers, raw);
     if (!handler) throw new ActionRefusal(REFUSALS.unknownAction);
     const base = { request, reply, services };

@@ -1,18 +1,21 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppServices } from '../app-services.js';
-import { isInline, uploadContentType } from '../objects/content-types.js';
+import { servedContentType, uploadContentType } from '../objects/content-types.js';
 import { isSafeKey } from '../objects/object-key.js';
 import { errorXml, OssError, xmlDocument } from '../objects/oss-error.js';
 import { checkSize } from '../objects/policy-conditions.js';
 import { authoriseUpload } from '../objects/upload-authorisation.js';
-import { readUploadForm, tooLarge } from './upload-form.js';
+import { settleUnreadBody } from './unread-body.js';
+import { isDiskFull, quotaExceeded, readUploadForm, tooLarge } from './upload-form.js';
 
 export interface ObjectRoutesOptions {
   services: AppServices;
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** An object opened directly in the browser runs nothing and reaches nothing of this origin. */
+const SANDBOX = 'sandbox';
 /** Room for the text fields and the multipart framing around the file. */
 const FORM_ALLOWANCE = 64 * 1024;
 /** The bucket name of the XML answers; this store has one bucket only. */
@@ -29,6 +32,10 @@ function origin(request: FastifyRequest): string {
 
 function ossError(error: FastifyError | OssError, request: FastifyRequest): OssError {
   if (error instanceof OssError) return error;
+  if (isDiskFull(error)) {
+    request.log.error({ err: error }, 'disk full: upload refused');
+    return new OssError(507, 'InsufficientStorage', 'The server has no room left to store the object.');
+  }
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return new OssError(400, 'MalformedPOSTRequest', 'The body of the request is not a valid form upload.');
   }
@@ -36,8 +43,10 @@ function ossError(error: FastifyError | OssError, request: FastifyRequest): OssE
   return new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.');
 }
 
-function refuseError(error: FastifyError | OssError, request: FastifyRequest, reply: FastifyReply) {
+async function refuseError(error: FastifyError | OssError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = ossError(error, request);
+  // A form the route has read to its limit is small enough to read to its end.
+  await settleUnreadBody(request, reply, request.server.services.settings.oss.uploadMaxBytes + FORM_ALLOWANCE);
   return reply
     .code(refusal.status)
     .type('application/xml')
@@ -63,11 +72,14 @@ export async function objectRoutes(app: FastifyInstance, { services }: ObjectRou
         throw new OssError(400, 'MalformedPOSTRequest', 'A form upload is a multipart/form-data request.');
       }
       if (Number(request.headers['content-length']) > oss.uploadMaxBytes + FORM_ALLOWANCE) throw tooLarge();
-      const { fields, file } = await readUploadForm(request, oss, objects.incomingDir);
+      const roomOf = async (ownerId: number) =>
+        oss.userQuotaBytes - (await services.store.storedObjects.bytesOwnedBy(ownerId));
+      const { fields, file } = await readUploadForm(request, oss, objects.incomingDir, roomOf);
       if (!file) throw new OssError(400, 'InvalidArgument', 'The form field "file" is missing.');
       try {
         const grant = authoriseUpload(fields, oss);
         checkSize(grant.range, file.size);
+        if (file.size > (await roomOf(grant.ownerId))) throw quotaExceeded();
         await objects.keep({
           key: grant.key,
           ownerId: grant.ownerId,
@@ -101,13 +113,23 @@ export async function objectRoutes(app: FastifyInstance, { services }: ObjectRou
     const key = (request.params as { '*': string })['*'];
     const object = isSafeKey(key) ? await objects.find(key) : null;
     if (!object) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
+    const content = await objects.open(object);
+    if (!content) {
+      request.log.warn({ key }, 'object without its file');
+      throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
+    }
     const etag = `"${object.contentHash}"`;
+    const served = servedContentType(object.contentType);
     reply
       .header('cache-control', IMMUTABLE)
       .header('etag', etag)
       .header('x-content-type-options', 'nosniff')
-      .header('content-disposition', isInline(object.contentType) ? 'inline' : 'attachment');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type(object.contentType).header('content-length', object.size).send(objects.open(object));
+      .header('content-security-policy', SANDBOX)
+      .header('content-disposition', served.inline ? 'inline' : 'attachment');
+    if (request.headers['if-none-match'] === etag) {
+      content.destroy();
+      return reply.code(304).send();
+    }
+    return reply.type(served.type).header('content-length', object.size).send(content);
   });
 }

@@ -34,8 +34,24 @@ export function tooLarge(): OssError {
   return new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
 }
 
-/** Writes the file into the incoming folder, hashing it on the way, and stops at `limit` bytes. */
-async function receiveFile(part: MultipartFile, limit: number, incomingDir: string): Promise<ReceivedFile> {
+export function quotaExceeded(): OssError {
+  return new OssError(403, 'QuotaExceeded', 'Your storage quota does not leave room for this upload.');
+}
+
+/** The most a file may hold, and the refusal of a file that holds more. */
+interface FileLimit {
+  bytes: number;
+  refusal: () => OssError;
+}
+
+/** The room an owner has left in their quota. */
+export type RoomOf = (ownerId: number) => Promise<number>;
+
+/**
+ * Writes the file into the incoming folder, hashing it on the way, and stops at the limit. The file is synced
+ * before it counts as received.
+ */
+async function receiveFile(part: MultipartFile, limit: FileLimit, incomingDir: string): Promise<ReceivedFile> {
   const tempFile = join(incomingDir, randomUUID());
   const sha256 = createHash('sha256');
   const md5 = createHash('md5');
@@ -44,12 +60,13 @@ async function receiveFile(part: MultipartFile, limit: number, incomingDir: stri
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > limit) throw tooLarge();
+      if (size > limit.bytes) throw limit.refusal();
       sha256.update(chunk);
       md5.update(chunk);
       await handle.write(chunk);
     }
     if (part.file.truncated) throw tooLarge();
+    await handle.sync();
   } catch (error) {
     await handle.close();
     await rm(tempFile, { force: true });
@@ -65,6 +82,22 @@ async function receiveFile(part: MultipartFile, limit: number, incomingDir: stri
   };
 }
 
+/** The granted size, or the owner's room when that is less. */
+async function fileLimit(fields: Map<string, string>, oss: OssSettings, roomOf: RoomOf): Promise<FileLimit> {
+  const granted = GRANT_FIELDS.every((name) => fields.has(name)) ? authoriseUpload(fields, oss) : null;
+  const bytes = Math.min(oss.uploadMaxBytes, granted?.range.max ?? Number.POSITIVE_INFINITY);
+  if (!granted) return { bytes, refusal: tooLarge };
+  const room = await roomOf(granted.ownerId);
+  if (room <= 0) throw quotaExceeded();
+  return room < bytes ? { bytes: room, refusal: quotaExceeded } : { bytes, refusal: tooLarge };
+}
+
+/** A full disk is the server's trouble, not the form's: it is logged and told as such. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /**
  * Reads an OSS form upload: text fields in any order and one file named "file". When the fields that grant the
  * upload come first, as OSS requires, they are checked before the file is read; otherwise afterwards.
@@ -73,6 +106,7 @@ export async function readUploadForm(
   request: FastifyRequest,
   oss: OssSettings,
   incomingDir: string,
+  roomOf: RoomOf,
 ): Promise<UploadForm> {
   const fields = new Map<string, string>();
   let file: ReceivedFile | null = null;
@@ -95,14 +129,12 @@ export async function readUploadForm(
         fields.set(name, String(part.value));
       } else {
         if (part.fieldname !== 'file') throw malformed('The file must be sent in the form field "file".');
-        const granted = GRANT_FIELDS.every((name) => fields.has(name)) ? authoriseUpload(fields, oss) : null;
-        const limit = Math.min(oss.uploadMaxBytes, granted?.range.max ?? Number.POSITIVE_INFINITY);
-        file = await receiveFile(part, limit, incomingDir);
+        file = await receiveFile(part, await fileLimit(fields, oss, roomOf), incomingDir);
       }
     }
   } catch (error) {
     if (file) await rm(file.tempFile, { force: true });
-    if (error instanceof OssError) throw error;
+    if (error instanceof OssError || isDiskFull(error)) throw error;
     const code = (error as { code?: string }).code;
     throw code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : malformed('The form could not be read.');
   }

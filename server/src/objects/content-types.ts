@@ -42,6 +42,10 @@ export function uploadContentType(formField: string | undefined, partType: strin
   return mediaType(formField) ?? mediaType(partType) ?? byExtension(key) ?? OCTET_STREAM;
 }
 
-export function isInline(contentType: string): boolean {
-  return INLINE.has(contentType);
+/**
+ * How an object is served: the pictures and documents the app uses as what they are, shown inline; anything
+ * else as bytes to download, so that no stored page or script ever runs as part of this site.
+ */
+export function servedContentType(stored: string): { type: string; inline: boolean } {
+  return INLINE.has(stored) ? { type: stored, inline: true } : { type: OCTET_STREAM, inline: false };
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, mkdirSync, type ReadStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdirSync, type ReadStream } from 'node:fs';
+import { link, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { OssSignature, UploadNotice } from '@lumora/protocol';
 import type { StoredPicture } from '../mistakes/mistake-markup.js';
@@ -34,6 +34,26 @@ export interface AcceptedUpload extends UploadNotice {
 /** More pictures than any one record carries; the rest of a longer list is ignored. */
 const MAX_NOTICES = 100;
 const BUCKET_CHECK_MS = 5000;
+/** A received file waiting to be placed is named by its content, so that a sweep after a crash knows what it placed. */
+const STAGED = /\.([0-9a-f]{64})$/;
+
+function alreadyExists(): OssError {
+  return new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+/** A rename or link is only durable once its folder is synced. */
+async function syncFolder(path: string): Promise<void> {
+  const folder = await open(path, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
 
 function isNotice(entry: unknown): entry is UploadNotice {
   if (typeof entry !== 'object' || entry === null) return false;
@@ -122,32 +142,62 @@ export class ObjectStore {
   }
 
   /**
-   * Files a received object under its key. A key keeps its first content: object addresses are cached for good,
-   * so the same key with other content is refused, and the same content again is simply accepted.
-   * The key is recorded before its file is put in place, so `removeUnused` never takes a file being named.
+   * Files a received object under its key; the store takes over the received file. A key keeps its first
+   * content: object addresses are cached for good, so the same key with other content is refused, and the same
+   * content again is simply accepted. The file is in place, synced, before its key is recorded, so that no
+   * record ever names a file that is not there.
    */
   async keep(object: ReceivedObject): Promise<StoredObject> {
-    if (!(await this.store.users.findById(object.ownerId))) {
-      throw new OssError(403, 'AccessDenied', 'The owner of this folder does not exist.');
+    const staged = `${object.tempFile}.${object.sha256}`;
+    await rename(object.tempFile, staged);
+    try {
+      if (!(await this.store.users.findById(object.ownerId))) {
+        throw new OssError(403, 'AccessDenied', 'The owner of this folder does not exist.');
+      }
+      const present = await this.store.storedObjects.find(object.key);
+      if (present && present.contentHash !== object.sha256) {
+        if (await this.holdsFile(present.contentHash)) throw alreadyExists();
+        // A record an earlier fault left without its file gives way to the new content.
+        await this.store.storedObjects.deleteIf(object.key, present.contentHash);
+      }
+      await this.place(staged, object.sha256);
+      const stored = await this.store.storedObjects.addIfAbsent({
+        key: object.key,
+        contentHash: object.sha256,
+        contentType: object.contentType,
+        size: object.size,
+        ownerId: object.ownerId,
+      });
+      if (stored.contentHash !== object.sha256) {
+        await this.removeUnused([object.sha256]);
+        throw alreadyExists();
+      }
+      // `removeUnused` of another request may have taken the file aside before the key was recorded.
+      if (!(await this.holdsFile(object.sha256))) await this.place(staged, object.sha256);
+      return stored;
+    } finally {
+      await rm(staged, { force: true });
     }
-    const stored = await this.store.storedObjects.addIfAbsent({
-      key: object.key,
-      contentHash: object.sha256,
-      contentType: object.contentType,
-      size: object.size,
-      ownerId: object.ownerId,
-    });
-    if (stored.contentHash !== object.sha256) {
-      throw new OssError(
-        409,
-        'FileAlreadyExists',
-        'The object you specified already exists and can not be overwritten.',
-      );
+  }
+
+  /**
+   * Removes what uploads cut off by a crash left behind: partial files, and files placed whose key was never
+   * recorded. Only files older than `olderThanMs` are looked at, so uploads still running are left alone.
+   */
+  async removeStalePartials(olderThanMs: number): Promise<void> {
+    const limit = Date.now() - olderThanMs;
+    for (const name of await readdir(this.incomingDir)) {
+      const path = join(this.incomingDir, name);
+      try {
+        if ((await stat(path)).mtimeMs > limit) continue;
+      } catch (error) {
+        if (isMissing(error)) continue;
+        throw error;
+      }
+      const placed = STAGED.exec(name)?.[1];
+      if (placed && !(await this.store.storedObjects.holdsContent(placed))) await this.removeUnused([placed]);
+      await rm(path, { force: true });
     }
-    const target = this.contentPath(object.sha256);
-    await mkdir(dirname(target), { recursive: true });
-    await rename(object.tempFile, target);
-    return stored;
   }
 
   /**
@@ -161,7 +211,7 @@ export class ObjectStore {
       try {
         await rename(path, aside);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        if (isMissing(error)) continue;
         throw error;
       }
       if (await this.store.storedObjects.holdsContent(hash)) await rename(aside, path);
@@ -192,8 +242,14 @@ export class ObjectStore {
     return this.store.storedObjects.find(key);
   }
 
-  open(object: StoredObject): ReadStream {
-    return createReadStream(this.contentPath(object.contentHash));
+  /** The object's content, or null when its file is missing. */
+  async open(object: StoredObject): Promise<ReadStream | null> {
+    try {
+      return (await open(this.contentPath(object.contentHash), 'r')).createReadStream();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
   }
 
   /**
@@ -229,6 +285,28 @@ export class ObjectStore {
 
   private contentPath(hash: string): string {
     return join(this.root, hash.slice(0, 2), hash);
+  }
+
+  private async holdsFile(hash: string): Promise<boolean> {
+    try {
+      await stat(this.contentPath(hash));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Links the staged file under its content; the same content already there is as good. */
+  private async place(staged: string, hash: string): Promise<void> {
+    const target = this.contentPath(hash);
+    await mkdir(dirname(target), { recursive: true });
+    try {
+      await link(staged, target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    await syncFolder(dirname(target));
   }
 
   /** A real bucket is asked for each key: what it answers for a HEAD request is there. */

@@ -44,6 +44,21 @@ export class StoredObjectsRepository {
     return (await this.find(object.key)) ?? object;
   }
 
+  /** Removes the key's record when it still names that content. */
+  async deleteIf(key: string, contentHash: string): Promise<void> {
+    await this.db.deleteFrom('stored_objects').where('key', '=', key).where('content_hash', '=', contentHash).execute();
+  }
+
+  /** Bytes of all the owner's keys; a content kept under two keys counts twice, as the owner uploaded it twice. */
+  async bytesOwnedBy(ownerId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('stored_objects')
+      .select((eb) => eb.fn.sum<string | number | null>('size').as('bytes'))
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    return Number(row?.bytes ?? 0);
+  }
+
   /** The contents of the owner's keys, each once. */
   async contentsOf(ownerId: number): Promise<string[]> {
     const rows = await this.db

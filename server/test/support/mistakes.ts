@@ -13,14 +13,25 @@ export function picturePng(red: number, green = 0, blue = 0): Promise<Buffer> {
     .toBuffer();
 }
 
+export async function uploadSignature(app: FastifyInstance, session: Session): Promise<OssSignature> {
+  const response = await app.inject({
+    url: signedUrl('ossUploadSign', session.user),
+    headers: { cookie: session.cookie },
+  });
+  return response.json<OssSignature>();
+}
+
+/** The OSS form upload of a PNG under `dest` in the signature's folder. */
+export function postPicture(app: FastifyInstance, signature: OssSignature, dest: string, data: Buffer) {
+  const form = ossUploadForm(signature, dest, { data, type: 'image/png', filename: dest });
+  return app.inject({ method: 'POST', url: '/objects', ...form });
+}
+
 /** Uploads a picture the way the app does (signature, then the OSS form) and answers its notice entry. */
 export async function uploadPicture(app: FastifyInstance, session: Session, src: string, data: Buffer) {
-  const signature = (
-    await app.inject({ url: signedUrl('ossUploadSign', session.user), headers: { cookie: session.cookie } })
-  ).json<OssSignature>();
+  const signature = await uploadSignature(app, session);
   const dest = `${createHash('md5').update(data).digest('hex')}.png`;
-  const form = ossUploadForm(signature, dest, { data, type: 'image/png', filename: dest });
-  const response = await app.inject({ method: 'POST', url: '/objects', ...form });
+  const response = await postPicture(app, signature, dest, data);
   if (response.statusCode !== 200) throw new Error(`upload failed: ${response.body}`);
   const notice: UploadNotice = { src, dest };
   return { notice, key: signature.dir + dest };

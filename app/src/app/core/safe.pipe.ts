@@ -1,7 +1,7 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { DomSanitizer, type SafeHtml, type SafeResourceUrl } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
 import { PhotoFile } from './files/photo-file';
+import { purifyMarkup } from './purify-markup';
 
 export type SafeMode = 'html' | 'resourceUrl' | 'thumbnail';
 
@@ -13,13 +13,6 @@ function thumbnailAddress(value: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(value) && !/^file:/i.test(value) ? value : PhotoFile.resolveURL(value);
 }
 
-/**
- * The purifier's own address rule, with the scheme at which the iOS web view serves the app and its local
- * files ("capacitor://localhost/_capacitor_file_/…"), so that pictures of the photo folder keep their source.
- */
-const ALLOWED_URI_REGEXP =
-  /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|capacitor):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-
 /** Markup from the server or the editor is written by other people: it is purified before it is trusted. */
 @Pipe({ name: 'safe' })
 export class SafePipe implements PipeTransform {
@@ -29,7 +22,7 @@ export class SafePipe implements PipeTransform {
     if (!value) return '';
     switch (mode) {
       case 'html':
-        return this.sanitizer.bypassSecurityTrustHtml(DOMPurify.sanitize(value, { ALLOWED_URI_REGEXP }));
+        return this.sanitizer.bypassSecurityTrustHtml(purifyMarkup(value));
       case 'resourceUrl':
         return /^\s*(javascript|vbscript):/i.test(value) ? '' : this.sanitizer.bypassSecurityTrustResourceUrl(value);
       case 'thumbnail':

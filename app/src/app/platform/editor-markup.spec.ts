@@ -93,3 +93,23 @@ describe('cleanEditorMarkup', () => {
     expect(cleanEditorMarkup(html)).toBe(clean);
   });
 });
+
+describe('formulas in the editor', () => {
+  it.each([
+    ['a picture with a handler', '<span class="math"><img src="x.png" onerror="steal()">x</span>'],
+    ['a script', '<span class="math"><script>steal()</script>x</span>'],
+    ['a drawing with a handler', '<div class="math"><svg onload="steal()"><path d="M0 0"></path></svg>x</div>'],
+  ])('keep the formula and run nothing of %s', (_case, html) => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const editor = new Editor({ element, extensions: editorExtensions(), content: `<p>${html}</p>` });
+    const shown = editor.view.dom.innerHTML;
+    const saved = editor.getHTML();
+    editor.destroy();
+    element.remove();
+    for (const markup of [shown, saved]) {
+      expect(markup).toContain('class="math"');
+      expect(markup).not.toMatch(/onerror|onload|<script/i);
+    }
+  });
+});

@@ -1,11 +1,13 @@
 import { Node } from '@tiptap/core';
+import { purifyMarkup } from '../core/purify-markup';
 
 /** Classes of rendered formulas; the mistake save turns exactly these elements into pictures. */
 const FORMULA_SELECTORS = ['.math', '.MathJye', '.mjpage'];
 
 /**
  * A rendered formula kept whole: the editor cannot edit formula markup, and taking it apart into
- * paragraphs and text would lose the formula.
+ * paragraphs and text would lose the formula. Kept whole, it is purified as all other markup: the editor
+ * puts it into the live page.
  */
 export const FormulaNode = Node.create({
   name: 'formula',
@@ -24,14 +26,14 @@ export const FormulaNode = Node.create({
     return FORMULA_SELECTORS.flatMap((selector) =>
       ['span', 'div'].map((tag) => ({
         tag: tag + selector,
-        getAttrs: (element: HTMLElement) => ({ html: element.outerHTML }),
+        getAttrs: (element: HTMLElement) => ({ html: purifyMarkup(element.outerHTML) }),
       })),
     );
   },
 
   renderHTML({ node }) {
     const template = document.createElement('template');
-    template.innerHTML = String(node.attrs['html']);
+    template.innerHTML = purifyMarkup(String(node.attrs['html']));
     return template.content.firstElementChild ?? ['span'];
   },
 });
