@@ -85,8 +85,9 @@ export class PictureReader {
       return { data, width, height };
     }
     const object = await this.objects.find(source.key);
-    if (!object) return null;
-    const bytes = await streamBytes(this.objects.open(object));
+    const content = object ? await this.objects.open(object) : null;
+    if (!content) return null;
+    const bytes = await streamBytes(content);
     const image = sharp(bytes);
     const { width = 0, height = 0 } = await image.metadata();
     return { data: await image.png().toBuffer(), width, height };
