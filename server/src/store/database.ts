@@ -265,6 +265,8 @@ export interface PrintLogsTable {
 export interface DocumentMailsTable {
   user_id: number;
   sent_at: Timestamp;
+}
+
 export interface TasksTable {
   id: Generated<number>;
   class_id: number;
