@@ -8,6 +8,7 @@ export * from './actions/dictionary.js';
 export * from './actions/book.js';
 export * from './actions/login.js';
 export * from './actions/misc.js';
+export * from './actions/registration.js';
 export * from './actions/search.js';
 export * from './actions/settings.js';
 export * from './actions/upload.js';

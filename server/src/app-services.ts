@@ -1,12 +1,14 @@
 import type { LoginThrottle } from './accounts/login-throttle.js';
 import type { ClaimThrottle } from './companion/claim-throttle.js';
 import type { TextRecognizer } from './engines/ocr/text-recognizer.js';
+import type { SmsProvider } from './engines/sms/sms-provider.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
 import type { RequestLimits } from './limits/request-limits.js';
 import type { ObjectStore } from './objects/object-store.js';
 import type { DocumentMailer } from './print/document-mailer.js';
 import type { Worksheets } from './print/worksheets.js';
 import type { Dictionary } from './seed/dictionary.js';
+import type { VerificationCodes } from './registration/verification-codes.js';
 import type { Settings } from './settings.js';
 import type { Store } from './store/store.js';
 
@@ -20,6 +22,9 @@ export interface AppServices {
   loginThrottle: LoginThrottle;
   requestLimits: RequestLimits;
   claimThrottle: ClaimThrottle;
+  /** Null on a production server without an SMS gateway. */
+  sms: SmsProvider | null;
+  codes: VerificationCodes;
   recognizer: TextRecognizer;
   worksheets: Worksheets;
   mailer: DocumentMailer;

@@ -5,11 +5,13 @@ import { actionTable } from './actions/action-table.js';
 import { ClaimThrottle } from './companion/claim-throttle.js';
 import type { AppServices } from './app-services.js';
 import { TextRecognizer } from './engines/ocr/text-recognizer.js';
+import { smsProvider } from './engines/sms/sms-provider.js';
 import { actionRoutes } from './http/action-routes.js';
 import { objectRoutes } from './http/object-routes.js';
 import { registerRequestTimeouts } from './http/request-timeouts.js';
 import { registerAppFiles } from './http/app-files.js';
 import { registerPublicFiles } from './http/public-files.js';
+import { smsOutboxRoutes } from './http/sms-outbox-routes.js';
 import { identityProviders } from './identity/identity-provider.js';
 import { MemoryCounters } from './limits/memory-counters.js';
 import { RequestLimits } from './limits/request-limits.js';
@@ -19,6 +21,7 @@ import { DocumentMailer } from './print/document-mailer.js';
 import { Worksheets } from './print/worksheets.js';
 import { worksheetRoutes } from './http/worksheet-routes.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
+import { VerificationCodes } from './registration/verification-codes.js';
 import { seedDemo } from './seed/demo-data.js';
 import { seedDemoMistakes } from './seed/demo-mistakes.js';
 import { seedQuestionBank } from './seed/question-bank/seed-question-bank.js';
@@ -77,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const mailer = new DocumentMailer(settings.mail);
     app.addHook('onClose', async () => mailer.close());
     await sweepStalePartials(app, objects, settings.connections.uploadTimeoutMs);
+    const sms = smsProvider(settings);
     const services: AppServices = {
       settings,
       store,
@@ -86,6 +90,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       loginThrottle: new LoginThrottle(counters, settings.rateLimits),
       requestLimits: new RequestLimits(counters, settings.rateLimits),
       claimThrottle: new ClaimThrottle(counters, settings.rateLimits),
+      sms,
+      codes: new VerificationCodes(store, sms, settings.sessionSecret, settings.sms.dailyCap, app.log),
       recognizer,
       worksheets: new Worksheets(store, objects, settings),
       mailer,
@@ -95,6 +101,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(actionRoutes, { services, table: actionTable });
     await app.register(objectRoutes, { services });
     await app.register(worksheetRoutes, { services });
+    await app.register(smsOutboxRoutes, { services });
     await registerPublicFiles(app, settings.publicDir);
     await registerAppFiles(app, settings.appDir);
     await app.ready();

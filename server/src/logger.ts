@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DestinationStream, LoggerOptions } from 'pino';
 
-/** Query parameters that carry secrets: passwords, signatures and authorisation codes. */
-const SECRET_KEYS = new Set(['p', 'sign', 'code', 'wxcode', 'password']);
+/** Query parameters that carry secrets: passwords, signatures, authorisation and SMS codes, identities to bind. */
+const SECRET_KEYS = new Set(['p', 'sign', 'code', 'wxcode', 'password', 'vcode', 'bind_data']);
 
 function decoded(text: string): string {
   try {
@@ -42,10 +42,14 @@ const REDACTED = [
   'sign',
   'password',
   'wxcode',
+  'vcode',
+  'bind_data',
   '*.p',
   '*.sign',
   '*.password',
   '*.wxcode',
+  '*.vcode',
+  '*.bind_data',
   'headers.cookie',
   'headers.authorization',
   'headers["set-cookie"]',

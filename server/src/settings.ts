@@ -71,6 +71,14 @@ export interface ConnectionSettings {
   maxConnections: number;
 }
 
+export interface SmsSettings {
+  /** An HTTP gateway that sends the messages; null: the development outbox (development mode only). */
+  gatewayUrl: string | null;
+  gatewayToken: string | null;
+  /** Codes sent per 24 hours by the whole server. */
+  dailyCap: number;
+}
+
 export interface OcrSettings {
   /** Load the recognition models at start rather than on the first picture. */
   preload: boolean;
@@ -112,6 +120,7 @@ export interface Settings {
   qqIosKey: string;
   rateLimits: RateLimits;
   connections: ConnectionSettings;
+  sms: SmsSettings;
   ocr: OcrSettings;
   /** Questions generated into the question bank. */
   questionBankSize: number;
@@ -250,6 +259,11 @@ export function loadSettings(env: Env = process.env): Settings {
       pairingClaimsPerAddress: integer(env, 'RATE_LIMIT_PAIRING_CLAIMS', 20),
     },
     connections: connections(env),
+    sms: {
+      gatewayUrl: text(env, 'SMS_URL'),
+      gatewayToken: text(env, 'SMS_TOKEN'),
+      dailyCap: integer(env, 'SMS_DAILY_CAP', 1000),
+    },
     ocr: {
       preload: text(env, 'OCR_PRELOAD') === '1',
       concurrency: Math.max(1, integer(env, 'OCR_CONCURRENCY', 2)),

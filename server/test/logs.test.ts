@@ -29,6 +29,14 @@ describe('logs', () => {
     // The parameters reach the action under their decoded names, so they are masked by those.
     await server.app.inject({ url: `/index.php?m=product&c=mobile&a=login&u=demo&%70=${DEMO_PASSWORD}` });
     await server.app.inject({ url: `/index.php?m=product&c=mobile&a=login%26u%3Ddemo%26p%3D${DEMO_PASSWORD}` });
+    // The registration screen sends its whole form with the SMS code, and the identity it binds.
+    await server.app.inject({
+      url: `/index.php?m=product&c=mobile&a=sms&mobile=13900000001&vcode=481516&password=${DEMO_PASSWORD}&action=bind&msgid=m1`,
+    });
+    const identity = encodeURIComponent(JSON.stringify({ uname: 'apple.sub', code: 'apple-secret-code' }));
+    await server.app.inject({
+      url: `/index.php?m=product&c=mobile&a=reguser&mode=bind&u=demo&bind_to=appleaccount&bind_data=${identity}`,
+    });
 
     const entries = log.lines.map((line) => JSON.parse(line));
     const urls = entries.map((entry) => entry.req?.url).filter(Boolean);
@@ -37,9 +45,16 @@ describe('logs', () => {
     expect(urls).toContain('/index.php?m=product&c=mobile&a=login&wxcode=***');
     expect(urls).toContain('/index.php?m=product&c=mobile&a=login&u=demo&%70=***');
     expect(urls).toContain('/index.php?m=product&c=mobile&a=login%26u%3Ddemo%26p%3D***');
+    expect(urls).toContain(
+      '/index.php?m=product&c=mobile&a=sms&mobile=13900000001&vcode=***&password=***&action=bind&msgid=m1',
+    );
+    expect(urls).toContain(
+      '/index.php?m=product&c=mobile&a=reguser&mode=bind&u=demo&bind_to=appleaccount&bind_data=***',
+    );
 
     const token = session.cookie.split('=')[1];
-    for (const secret of [DEMO_PASSWORD, sign, token, 'wx-secret-code']) expect(log.text).not.toContain(secret);
+    for (const secret of [DEMO_PASSWORD, sign, token, 'wx-secret-code', '481516', 'apple-secret-code'])
+      expect(log.text).not.toContain(secret);
   });
 
   it('record an unexpected failure with its stack, while the client only hears that the server is busy', async () => {

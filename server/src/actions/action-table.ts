@@ -34,6 +34,11 @@ import { searchOcr } from './search-ocr/search-ocr.js';
 import { searchTiku } from './search-tiku/search-tiku.js';
 import { subjectSettings } from './settings/subject-settings.js';
 import { userdataSettings } from './settings/userdata-settings.js';
+import { bindIdentity } from './reguser/bind-identity.js';
+import { findpass } from './reguser/findpass.js';
+import { reg } from './reguser/reg.js';
+import { setMobile } from './reguser/set-mobile.js';
+import { sms } from './sms/sms.js';
 import { unreg } from './unreg/unreg.js';
 import { updateCheck } from './update/update-check.js';
 import { taskList } from './tasks/task-list.js';
@@ -51,6 +56,8 @@ export const actionTable: ActionTable = new Map([
   ['mobile/push', [push]],
   ['mobile/unreg', [unreg]],
   ['mobile/logout', [logout]],
+  ['mobile/sms', [sms]],
+  ['mobile/reguser', [reg, findpass, setMobile, bindIdentity]],
   ['mobile/news', [news]],
   ['mobile/ossUploadSign', [ossUploadSign]],
   ['mobile/books', [books]],

@@ -17,7 +17,7 @@ const TOUCH_MS = 60 * 60 * 1000;
  * Strict, not Lax: signed GET actions change data ("unreg", "delerror") and their signature is made of no secrets,
  * so a link on another site must not arrive with the session. The app runs on this site and always sends it.
  */
-function cookieOptions(services: AppServices) {
+export function cookieOptions(services: AppServices) {
   return {
     httpOnly: true,
     sameSite: 'strict' as const,

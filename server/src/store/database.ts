@@ -262,6 +262,21 @@ export interface PrintLogsTable {
   expires_at: Timestamp;
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>;
+  /** The id the app holds for the code it was sent. */
+  msgid: string;
+  mobile: string;
+  /** Client address that asked for it. */
+  address: string;
+  /** Keyed hash of the number with the code. */
+  code_hash: string;
+  tries: ColumnType<number, number | undefined, number>;
+  used: ColumnType<number, number | undefined, number>;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
 export interface DocumentMailsTable {
   user_id: number;
   sent_at: Timestamp;
@@ -311,6 +326,18 @@ export interface TaskMistakesTable {
   created_at: Timestamp;
 }
 
+export interface RegistrationGrantsTable {
+  /** Keyed hash of the grant cookie's token. */
+  token_hash: string;
+  /** What the grant allows: a proven number, the binding of an account, or an identity waiting to be bound. */
+  purpose: string;
+  /** The number, the account id or the provider's id of the person. */
+  subject: string;
+  /** Keyed hash of what the app must show again to use the grant, when anything. */
+  proof: string | null;
+  expires_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -340,4 +367,6 @@ export interface Database {
   tasks: TasksTable;
   task_handins: TaskHandinsTable;
   task_mistakes: TaskMistakesTable;
+  sms_codes: SmsCodesTable;
+  registration_grants: RegistrationGrantsTable;
 }

@@ -9,6 +9,7 @@ import { mistakes } from './migrations/0020-mistakes.js';
 import { reviewRatings } from './migrations/0030-review-ratings.js';
 import { printLogs } from './migrations/0040-print-logs.js';
 import { homework } from './migrations/0050-homework.js';
+import { registration } from './migrations/0060-registration.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 
@@ -23,6 +24,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0030-review-ratings': reviewRatings(dialect),
     '0040-print-logs': printLogs(dialect),
     '0050-homework': homework(dialect),
+    '0060-registration': registration(dialect),
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
     '0080-desktop-companion': desktopCompanion(dialect),
   };

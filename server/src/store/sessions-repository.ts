@@ -65,4 +65,9 @@ export class SessionsRepository {
       )
       .execute();
   }
+
+  /** Ends every session of the user. */
+  async deleteAll(userId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  }
 }

@@ -15,7 +15,9 @@ import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
 import { RatingsRepository } from './ratings-repository.js';
+import { RegistrationGrantsRepository } from './registration-grants-repository.js';
 import { SessionsRepository } from './sessions-repository.js';
+import { SmsCodesRepository } from './sms-codes-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
 import { TaskMistakesRepository } from './task-mistakes-repository.js';
 import { TasksRepository } from './tasks-repository.js';
@@ -44,6 +46,8 @@ export interface Repositories {
   printLogs: PrintLogsRepository;
   tasks: TasksRepository;
   taskMistakes: TaskMistakesRepository;
+  smsCodes: SmsCodesRepository;
+  registrationGrants: RegistrationGrantsRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
@@ -68,6 +72,8 @@ function repositories(db: Kysely<Database>, dialect: DialectName): Repositories 
     printLogs: new PrintLogsRepository(db),
     tasks: new TasksRepository(db),
     taskMistakes: new TaskMistakesRepository(db),
+    smsCodes: new SmsCodesRepository(db),
+    registrationGrants: new RegistrationGrantsRepository(db),
   };
 }
 

@@ -26,6 +26,10 @@ export interface NewUser {
   grade?: string;
 }
 
+export type IdentityKind = 'wechat' | 'apple';
+
+const IDENTITY_COLUMNS = { wechat: 'wx_openid', apple: 'apple_sub' } as const;
+
 function parseJson(text: string | null): unknown {
   return text === null ? null : JSON.parse(text);
 }
@@ -67,6 +71,13 @@ export class UsersRepository {
 
   async findByApple(sub: string): Promise<User | null> {
     const row = await this.db.selectFrom('users').selectAll().where('apple_sub', '=', sub).executeTakeFirst();
+    return row ? toUser(row) : null;
+  }
+
+  /** The account holding the number; an empty number names none. */
+  async findByMobile(mobile: string): Promise<User | null> {
+    if (!mobile) return null;
+    const row = await this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
     return row ? toUser(row) : null;
   }
 
@@ -115,6 +126,31 @@ export class UsersRepository {
     await this.db
       .updateTable('users')
       .set({ tcp: JSON.stringify(tcp), updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setMobile(id: number, mobile: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ mobile, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Binds an outside identity to the account, in place of the one of that kind it had. */
+  async bindIdentity(id: number, kind: IdentityKind, providerId: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ [IDENTITY_COLUMNS[kind]]: providerId, updated_at: new Date().toISOString() })
       .where('id', '=', id)
       .execute();
   }

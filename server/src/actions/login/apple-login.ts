@@ -12,5 +12,6 @@ export const appleLogin = publicAction({
       accepts: (sub) => sub === params.uname,
       findUser: (sub) => services.store.users.findByApple(sub),
       unbound: '该Apple账号尚未绑定',
+      bindTo: 'appleaccount',
     }),
 });

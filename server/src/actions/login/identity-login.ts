@@ -2,8 +2,10 @@ import type { LoginReply, Refusal } from '@lumora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppServices } from '../../app-services.js';
 import { refusal } from '../../http/action-refusal.js';
+import { grant, type GrantPurpose } from '../../http/grant-cookie.js';
 import { startSession } from '../../http/session-cookie.js';
 import type { IdentityProvider } from '../../identity/identity-provider.js';
+import { identityProof } from '../../registration/identity-proof.js';
 import type { User } from '../../store/users-repository.js';
 import { loginReply } from './login-reply.js';
 
@@ -15,9 +17,15 @@ export interface IdentityLogin {
   findUser: (id: string) => Promise<User | null>;
   /** Answer while no account is bound to the identity; the app then offers to bind one. */
   unbound: string;
+  /** The grant under which an identity no account holds waits to be bound. */
+  bindTo: Extract<GrantPurpose, 'wxaccount' | 'appleaccount'>;
 }
 
-/** Login with an outside identity: accepted only when a provider vouches for it and an account is bound to it. */
+/**
+ * Login with an outside identity: accepted only when a provider vouches for it and an account is bound to it.
+ * The provider's code is spent now, so an identity it vouches for that no account holds is kept for a while
+ * as a pending binding of this browser, which the binding step of the registration screen completes.
+ */
 export async function identityLogin(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -34,7 +42,11 @@ export async function identityLogin(
   }
   if (!id || (login.accepts && !login.accepts(id))) return refusal(login.unbound);
   const user = await login.findUser(id);
-  if (!user) return refusal(login.unbound);
+  if (!user) {
+    const proof = identityProof(services.settings.sessionSecret, login.code);
+    await grant(request, reply, services, login.bindTo, { subject: id, proof });
+    return refusal(login.unbound);
+  }
   await startSession(request, reply, services, user.id);
   return loginReply(services, user);
 }

@@ -11,5 +11,6 @@ export const wechatLogin = publicAction({
       code: params.wxcode,
       findUser: (openid) => services.store.users.findByWechat(openid),
       unbound: '该微信尚未绑定账号',
+      bindTo: 'wxaccount',
     }),
 });
