@@ -42,6 +42,17 @@ describe.each(databases)('registration on $name', (kind) => {
   });
   afterAll(() => server.close());
 
+  it('keeps a mobile number to one account, while any number of accounts have none', async () => {
+    const { users } = server.app.services.store;
+    const account = (username: string, mobile: string) =>
+      users.create({ username, passwordHash: 'x', mobile, productid: '1' });
+    await account(`no-number-1-${kind.name}`, '');
+    await account(`no-number-2-${kind.name}`, '');
+    const mobile = freshNumber();
+    await account(`number-1-${kind.name}`, mobile);
+    await expect(account(`number-2-${kind.name}`, mobile)).rejects.toThrow();
+  });
+
   it('registers a proven number as a new account that logs in with that mobile number', async () => {
     const client = freshClient(server);
     const mobile = freshNumber();

@@ -81,6 +81,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0030-review-ratings',
       '0040-print-logs',
       '0050-homework',
+      '0060-registration',
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
     ]);

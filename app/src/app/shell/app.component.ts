@@ -31,9 +31,11 @@ import { notificationTarget } from './opened-notification';
 import { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
 import { togglePrintItem } from './print-cart';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { SingleModal } from './single-modal';
 
 const OWNER = 'app.component';
 const LOGIN_MODAL_ID = 'loginPage';
+const REGISTER_MODAL_ID = 'registerPage';
 const SETTING_MODAL_ID = 'settingPage';
 const PRIVACY_ARTICLE_ID = 110;
 /** Above the router's back navigation, below open overlays and the menu, which close first. */
@@ -69,6 +71,7 @@ export class AppComponent {
   loggedIn = false;
   darkMode = false;
   private backLock = 0;
+  private readonly registerScreen = new SingleModal();
   private pushListening = false;
 
   constructor() {
@@ -99,6 +102,20 @@ export class AppComponent {
   async switchUser(): Promise<void> {
     if (this.loggedIn) await this.global.fetchUrl('logout');
     await this.showLogin();
+  }
+
+  /** The registration screen in one of its modes, above the login screen; one at a time. */
+  showRegister(mode?: string, data: unknown = null): void {
+    this.registerScreen.show(async () => {
+      const { RegisterPage } = await import('../accounts/register/register.page');
+      return this.modalCtrl.create({
+        component: RegisterPage,
+        componentProps: { mode, data },
+        cssClass: 'login',
+        backdropDismiss: false,
+        id: REGISTER_MODAL_ID,
+      });
+    });
   }
 
   /** The subject and textbook settings; when they close, the bookshelf reloads. */
@@ -203,6 +220,11 @@ export class AppComponent {
     this.events.subscribe('user:validated', () => this.onUserValidated(), OWNER);
     this.events.subscribe('user:sync', () => setTimeout(() => void this.syncUserdata(), SYNC_DELAY), OWNER);
     this.events.subscribe('user:login', () => void this.showLogin(), OWNER);
+    this.events.subscribe<{ mode?: string; data?: unknown } | undefined>(
+      'user:register',
+      (payload) => this.showRegister(payload?.mode, payload?.data ?? null),
+      OWNER,
+    );
     this.events.subscribe('user:privacy', () => void this.showPrivacy(), OWNER);
     this.events.subscribe('user:setting', () => void this.showSetting(), OWNER);
     this.events.subscribe<PrintCartItem | undefined>(

@@ -19,6 +19,7 @@ import {
   informationCircleOutline,
   logInOutline,
   moonOutline,
+  personAddOutline,
   personCircle,
   personRemoveOutline,
   shieldCheckmarkOutline,
@@ -54,6 +55,7 @@ export class SideMenuComponent {
   readonly loggedIn = input(false);
   readonly darkMode = input(false);
   readonly login = output();
+  readonly register = output();
   readonly unregister = output();
   readonly darkModeToggle = output<Event>();
   readonly privacy = output();
@@ -64,6 +66,7 @@ export class SideMenuComponent {
       informationCircleOutline,
       logInOutline,
       moonOutline,
+      personAddOutline,
       personCircle,
       personRemoveOutline,
       shieldCheckmarkOutline,
@@ -73,6 +76,11 @@ export class SideMenuComponent {
   async switchUser(): Promise<void> {
     await this.menu.close();
     this.login.emit();
+  }
+
+  async showRegister(): Promise<void> {
+    await this.menu.close();
+    this.register.emit();
   }
 
   async unReguser(): Promise<void> {
