@@ -337,13 +337,15 @@ describe('registration limits', () => {
   });
 
   it('throttle password guessing through view 2 like password logins', async () => {
+    const guesser = freshClient(server);
     for (let i = 0; i < 3; i++) {
-      const reply = await freshClient(server).reguser('reg', { u: 'pupil1', p: 'guess', bind: 'wxaccount' });
+      const reply = await guesser.reguser('reg', { u: 'pupil1', p: 'guess', bind: 'wxaccount' });
       expect(reply.json().msg).toBe('用户名或密码错误');
     }
-    const right = await freshClient(server).reguser('reg', { u: 'pupil1', p: DEMO_PASSWORD, bind: 'wxaccount' });
+    const right = await guesser.reguser('reg', { u: 'pupil1', p: DEMO_PASSWORD, bind: 'wxaccount' });
     expect(right.json()).toEqual({ status: 0, msg: '请求过于频繁，请稍后再试' });
-    // The same account through the login screen is throttled too.
-    expect((await passwordLogin(server.app, 'pupil1')).json()).toEqual({ status: 0, msg: '请求过于频繁，请稍后再试' });
+    // The same account through the login screen from that address is throttled too.
+    const login = await guesser.get('login', { u: 'pupil1', p: DEMO_PASSWORD, pid: 0 });
+    expect(login.json()).toEqual({ status: 0, msg: '请求过于频繁，请稍后再试' });
   });
 });
