@@ -9,8 +9,8 @@ import { hashPassword } from '../server/src/accounts/password-hash.js';
 import { buildApp } from '../server/src/app.js';
 import type { NewMistake } from '../server/src/store/mistakes-repository.js';
 import type { Store } from '../server/src/store/store.js';
-import { bareRoute, benchSettings } from './bench-server.js';
-import { NEW_FSRS_STATE } from '../server/src/mistakes/fsrs-schedule.js';
+import { bareRoute, benchSettings, type BenchDatabase } from './bench-server.js';
+import { addPupil } from './generated-pupils.js';
 
 const MISTAKES_PER_USER = 100;
 const USERS_PER_TRANSACTION = 100;
@@ -20,53 +20,12 @@ const CONNECTIONS = 20;
 const PASSWORD = 'bench-password';
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Chapters of a small textbook: three units of four sections. */
-const CHAPTERS = [1, 2, 3].map((unit) => ({
-  id: `u${unit}`,
-  title: `第${unit}单元`,
-  nodes: [1, 2, 3, 4].map((section) => ({ id: `u${unit}-${section}`, title: `${unit}.${section} 小节` })),
-}));
-const SECTIONS = CHAPTERS.flatMap((unit) => unit.nodes.map((node) => node.id));
-const KEYWORDS = ['方程', '绝对值', '数轴', '乘方', '去括号', '应用题', '角', '线段'];
-
 interface Row {
   name: string;
   p50Ms: number;
   p99Ms: number;
   requestsPerSecond: number;
   failures: number;
-}
-
-/** A cheap fixed sequence, so runs compare. */
-function pick(index: number, salt: number, count: number): number {
-  return (((index + 1) * 2654435761 + salt * 40503) >>> 0) % count;
-}
-
-function mistakeOf(userId: number, bookId: number, n: number, now: number): NewMistake {
-  const entered = new Date(now - pick(n, 1, 180 * 24) * 60 * 60 * 1000);
-  const level = pick(n, 2, 6);
-  const times = level === 0 ? 0 : 1 + pick(n, 3, 6);
-  return {
-    userId,
-    subject: '数学',
-    bookId,
-    chapterId: SECTIONS[pick(n, 4, SECTIONS.length)],
-    qtype: String(1 + pick(n, 5, 8)),
-    ereason: '301',
-    keywords: pick(n, 6, 3) === 0 ? [KEYWORDS[pick(n, 7, KEYWORDS.length)]] : [],
-    body: `<p>第 ${n} 题：解方程 ${1 + pick(n, 8, 9)}x + ${pick(n, 9, 20)} = ${pick(n, 10, 50)}。</p>`,
-    answer: '<p>略</p>',
-    body2: '',
-    notes: '',
-    images: [],
-    extra: { chapterLabel: '小节', qtypeLabel: '计算题' },
-    lastlevel: level,
-    times,
-    inputtime: entered.toISOString(),
-    lastinput: entered.toISOString(),
-    nextReview: new Date(entered.getTime() + (pick(n, 11, 60) - 20) * DAY).toISOString(),
-    fsrs: NEW_FSRS_STATE,
-  };
 }
 
 /** Users, each with one textbook and its mistakes, written in large transactions. */
@@ -77,28 +36,14 @@ async function generate(store: Store, users: number): Promise<void> {
     await store.transaction(async (repos) => {
       const batch: NewMistake[] = [];
       for (let u = first; u < Math.min(users, first + USERS_PER_TRANSACTION); u++) {
-        const user = await repos.users.create({
+        const plan = {
           username: `bench${u}`,
           passwordHash,
           mobile: `139${String(u).padStart(8, '0')}`,
-          productid: '1',
-          grade: '21',
-        });
-        const bookId = await repos.userBooks.add(
-          user.id,
-          {
-            catalogueBookId: null,
-            subject: '数学',
-            catalogueSubject: '数学',
-            title: '数学 七年级上册',
-            grade: '21',
-            chapter: CHAPTERS,
-          },
-          0,
-        );
-        await repos.userSubjects.replace(user.id, [{ name: '数学', bookId }]);
-        for (let m = 0; m < MISTAKES_PER_USER; m++)
-          batch.push(mistakeOf(user.id, bookId, u * MISTAKES_PER_USER + m, now));
+          mistakes: MISTAKES_PER_USER,
+          firstMistake: u * MISTAKES_PER_USER,
+        };
+        batch.push(...(await addPupil(repos, plan, now)));
       }
       await repos.mistakes.addMany(batch);
     });
@@ -155,9 +100,11 @@ function row(name: string, result: autocannon.Result): Row {
   };
 }
 
-function print(rows: Row[], mistakes: number, users: number, generationS: number): void {
+function print(rows: Row[], database: string, mistakes: number, users: number, generationS: number): void {
   const [baseline] = rows;
-  console.log(`\n"review" over ${mistakes} mistakes of ${users} users (generated in ${generationS.toFixed(1)} s);`);
+  console.log(
+    `\n"review" on ${database} over ${mistakes} mistakes of ${users} users (generated in ${generationS.toFixed(1)} s);`,
+  );
   console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, requests spread over ${SIGNED_IN_USERS} users\n`);
   console.log('| route | median ms | p99 ms | req/s | failures | req/s vs bare |');
   console.log('|---|---:|---:|---:|---:|---:|');
@@ -169,13 +116,15 @@ function print(rows: Row[], mistakes: number, users: number, generationS: number
   }
 }
 
-export async function benchMistakeQueries(): Promise<void> {
+/** On SQLite in a fresh data folder, or on the fresh PostgreSQL database `database.url` names. */
+export async function benchMistakeQueries(database: BenchDatabase): Promise<void> {
   const mistakes = Number(process.env.BENCH_MISTAKES ?? 1_000_000);
   const users = Math.max(SIGNED_IN_USERS, Math.round(mistakes / MISTAKES_PER_USER));
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-mistakes-'));
   const bare = await bareRoute();
   const server = await buildApp(
     benchSettings(dataDir, {
+      DATABASE_URL: database.url ?? '',
       DEMO: '0',
       RATE_LIMIT_LOGIN_ADDRESS: '100000000',
       RATE_LIMIT_LOGIN_ACCOUNT: '100000000',
@@ -233,7 +182,7 @@ export async function benchMistakeQueries(): Promise<void> {
         pid: 1,
       })),
     ];
-    print(rows, users * MISTAKES_PER_USER, users, generationS);
+    print(rows, database.name, users * MISTAKES_PER_USER, users, generationS);
   } finally {
     await bare.server.close();
     await server.close();
