@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
@@ -59,6 +59,66 @@ describe('the built app', () => {
     const response = await server.app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': encoding } });
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(decompress(response.rawPayload).toString('utf8')).toBe(SCRIPT);
+  });
+
+  describe('with the copies the build compressed beforehand', () => {
+    // Each stored copy holds a text of its own, so a reply shows which file it came from.
+    const STORED = { br: 'console.log("brotli copy");', gzip: 'console.log("gzip copy");' };
+    const STORED_INDEX = { br: `${INDEX}<!-- br -->`, gzip: `${INDEX}<!-- gzip -->` };
+    beforeAll(() => {
+      mkdirSync(join(appDir, 'pre'));
+      writeFileSync(join(appDir, 'pre/chunk-EF56GH78.js'), SCRIPT);
+      writeFileSync(join(appDir, 'pre/chunk-EF56GH78.js.br'), brotliCompressSync(STORED.br));
+      writeFileSync(join(appDir, 'pre/chunk-EF56GH78.js.gz'), gzipSync(STORED.gzip));
+      writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync(STORED_INDEX.br));
+      writeFileSync(join(appDir, 'index.html.gz'), gzipSync(STORED_INDEX.gzip));
+    });
+    afterAll(() => {
+      rmSync(join(appDir, 'pre'), { recursive: true });
+      rmSync(join(appDir, 'index.html.br'));
+      rmSync(join(appDir, 'index.html.gz'));
+    });
+
+    it.each([
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ] as const)('answers "accept-encoding: %s" with the stored %s copy', async (accept, encoding, decompress) => {
+      const response = await get('/pre/chunk-EF56GH78.js', { 'accept-encoding': accept });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toContain('accept-encoding');
+      expect(response.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decompress(response.rawPayload).toString('utf8')).toBe(STORED[encoding]);
+    });
+
+    it.each([
+      ['no accept-encoding', {}],
+      ['identity only', { 'accept-encoding': 'identity' }],
+    ])('answers a request with %s with the plain file', async (_case, headers) => {
+      const response = await get('/pre/chunk-EF56GH78.js', headers);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.headers.vary).toContain('accept-encoding');
+      expect(response.body).toBe(SCRIPT);
+    });
+
+    it.each(['/', '/home/v1'])(
+      'answers the app page %s with the stored copy of index.html, never cached',
+      async (url) => {
+        const response = await get(url, { ...HTML, 'accept-encoding': 'br' });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe('br');
+        expect(response.headers['content-type']).toMatch(/^text\/html/);
+        expect(response.headers['cache-control']).toBe('no-cache');
+        expect(brotliDecompressSync(response.rawPayload).toString('utf8')).toBe(STORED_INDEX.br);
+        const plain = await get(url, HTML);
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(plain.body).toBe(INDEX);
+      },
+    );
   });
 
   it.each([

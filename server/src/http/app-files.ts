@@ -3,8 +3,11 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** Build output named with a content hash ("main-AB12CD34.js") never changes under its name. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output named with a content hash ("main-AB12CD34.js") never changes under its name, nor do the
+ * brotli and gzip copies the build writes beside it ("main-AB12CD34.js.br"), which are sent in its place.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Paths that belong to the server, never to the app's own routes. */
 const SERVER_PATHS = ['/index.php', '/api.php', '/static', '/objects'];
