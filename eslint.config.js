@@ -23,4 +23,23 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    files: ['app/src/**/*.ts'],
+    rules: {
+      // The barrel reaches every Ionic component, and the build then puts each one a lazy screen uses into
+      // the first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import components from their own entry ('@ionic/angular/ion-button'), controllers and provideIonic from app/core/ionic, the rest from '@ionic/angular/common' or '@ionic/core/components'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../core/ionic/overlay-controllers';
 import type { Book, ChapterNode, ErrorReason } from '@lumora/protocol';
 import type { DependentOption } from '../core/choosers/dependent-picker';
 import { LocalFile } from '../core/files/local-file';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../core/ionic/overlay-controllers';
 import type { MistakeRecord } from './mistake-record';
 
 /** How the entry page starts: typed in ("add"), from the camera ("photo"), or the next question of the batch. */

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
+import { ToastController } from './ionic/overlay-controllers';
 import { md5Hex, type UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalServiceProviders } from '../testing/global-service-providers';

@@ -6,13 +6,11 @@ import {
   AlertController,
   LoadingController,
   ModalController,
-  NavController,
   PopoverController,
   ToastController,
-  type AlertButton,
-  type LoadingOptions,
-  type ToastOptions,
-} from '@ionic/angular';
+} from './ionic/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
+import { type AlertButton, type LoadingOptions, type ToastOptions } from '@ionic/core/components';
 import {
   APP_VERSION,
   buildUrl,

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
 
 export const ErrorsModule: Routes = [
-  { path: '', loadComponent: () => import('./errors/errors.page').then((m) => m.ErrorsPage) },
+  { path: '', data: { preload: true }, loadComponent: () => import('./errors/errors.page').then((m) => m.ErrorsPage) },
 ];

@@ -9,7 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon, IonModalToken } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { expandOutline, refreshOutline } from 'ionicons/icons';
 import { dragCrop, initialCrop, type CropHandle, type CropRect } from './crop-rect';

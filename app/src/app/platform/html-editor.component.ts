@@ -9,7 +9,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon, IonModalToken, IonSpinner } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Editor, type ChainedCommands } from '@tiptap/core';
 import { addIcons } from 'ionicons';
 import { arrowRedoOutline, arrowUndoOutline, imageOutline, listOutline } from 'ionicons/icons';

@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonIcon, IonModalToken } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { imagesOutline } from 'ionicons/icons';
 import { chosenFiles } from './file-dialog';

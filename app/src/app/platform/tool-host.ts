@@ -1,6 +1,6 @@
 import { ApplicationRef, provideZoneChangeDetection, type Type } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../core/ionic/overlay-controllers';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 
 let host: Promise<ApplicationRef> | undefined;

@@ -1,21 +1,17 @@
-import { Component, NgZone, inject, viewChild } from '@angular/core';
+import { Component, NgZone, ViewContainerRef, inject, viewChild, type ComponentRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
-import {
-  AlertController,
-  IonApp,
-  IonFab,
-  IonFabButton,
-  IonMenu,
-  IonRouterOutlet,
-  IonicSafeString,
-  ModalController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { AlertController, ModalController } from '../core/ionic/overlay-controllers';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicSafeString } from '@ionic/core/components';
+import { NavController, Platform } from '@ionic/angular/common';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { ErrorService } from '../capture/error.service';
 import { EventsService } from '../core/events.service';
@@ -28,7 +24,7 @@ import { UserService } from '../core/user.service';
 import { PCSync } from '../platform/pc-sync';
 import { Push, type OpenedNotification } from '../platform/push';
 import { notificationTarget } from './opened-notification';
-import { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
+import type { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
 import { togglePrintItem } from './print-cart';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { SingleModal } from './single-modal';
@@ -53,7 +49,7 @@ const PRIVACY_NOTICE = new IonicSafeString(
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, SideMenuComponent, AnnouncementOverlayComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, SideMenuComponent],
 })
 export class AppComponent {
   readonly user = inject(UserService);
@@ -66,9 +62,13 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
-  private readonly announcement = viewChild.required(AnnouncementOverlayComponent);
+  private readonly announcementHost = viewChild.required('announcementHost', { read: ViewContainerRef });
+  /** Created with the first announcement: most starts show none. */
+  private announcement?: ComponentRef<AnnouncementOverlayComponent>;
 
   loggedIn = false;
+  /** The side menu's content is rendered when the menu first opens. */
+  menuOpened = false;
   darkMode = false;
   private backLock = 0;
   private readonly registerScreen = new SingleModal();
@@ -172,8 +172,13 @@ export class AppComponent {
     this.applyDarkMode();
   }
 
-  showAdv(adv: Announcement | false): Promise<void> {
-    return this.announcement().showAdv(adv);
+  async showAdv(adv: Announcement | false): Promise<void> {
+    if (!adv && !this.announcement) return;
+    if (!this.announcement) {
+      const { AnnouncementOverlayComponent } = await import('./announcement-overlay/announcement-overlay.component');
+      this.announcement ??= this.announcementHost().createComponent(AnnouncementOverlayComponent);
+    }
+    await this.announcement.instance.showAdv(adv);
   }
 
   private async initializeApp(): Promise<void> {
@@ -262,7 +267,7 @@ export class AppComponent {
     this.user.needSync = false;
     if (this.user.grade && this.user.subjects.length) {
       this.events.publish('user:ready');
-      if (!this.announcement().advShowing && reply.adv) {
+      if (!this.announcement?.instance.advShowing && reply.adv) {
         const shown = await this.user.getData<string>('advid');
         if (String(reply.adv.id) !== String(shown)) await this.showAdv(reply.adv);
       }

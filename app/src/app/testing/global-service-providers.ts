@@ -5,10 +5,10 @@ import {
   AlertController,
   LoadingController,
   ModalController,
-  NavController,
   PopoverController,
   ToastController,
-} from '@ionic/angular';
+} from '../core/ionic/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import { StoreService } from '../core/store.service';
 
 /**

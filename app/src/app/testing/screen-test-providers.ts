@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../core/ionic/provide-ionic';
 import { StoreService } from '../core/store.service';
 import { MemoryStore } from './memory-store';
 
@@ -14,7 +14,7 @@ export function screenTestProviders(
   ...more: (Provider | EnvironmentProviders)[]
 ): (Provider | EnvironmentProviders)[] {
   return [
-    provideIonicAngular({ mode: 'ios', animated: false }),
+    provideIonic({ mode: 'ios', animated: false }),
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: StoreService, useValue: store },

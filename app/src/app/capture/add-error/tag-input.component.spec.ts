@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeywordTag } from './keyword-tags';
 import { TagInputComponent } from './tag-input.component';
@@ -8,7 +8,7 @@ const tag = (keyword: string): KeywordTag => ({ display: keyword, value: keyword
 
 describe('TagInputComponent', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios', animated: false })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'ios', animated: false })] });
   });
 
   /** Types into the field of a tag input that holds `tags`, then sends what `finish` does; answers the tags emitted. */

@@ -1,5 +1,7 @@
 import { Component, ElementRef, EventEmitter, Input, Output, viewChild } from '@angular/core';
-import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { withTag, type KeywordTag } from './keyword-tags';

@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../ionic/provide-ionic';
 import { addIcons } from 'ionicons';
 import { text } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -41,7 +41,7 @@ describe('ChooserService', () => {
   });
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios', animated: false })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'ios', animated: false })] });
     chooser = TestBed.inject(ChooserService);
     const app = TestBed.inject(ApplicationRef);
     render = () => app.tick();

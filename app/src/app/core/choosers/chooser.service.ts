@@ -4,14 +4,11 @@ import {
   AlertController,
   ModalController,
   PopoverController,
-  type ActionSheetOptions,
-  type AlertInput,
-} from '@ionic/angular';
+} from '../ionic/overlay-controllers';
+import { type ActionSheetOptions, type AlertInput } from '@ionic/core/components';
 import { formateDate } from '../date-helpers';
 import type { ChoiceItem } from './choice-item';
 import { dependentChange, dependentStart, type ChildrenOf } from './dependent-picker';
-import { KeywordPopoverComponent } from './keyword-popover.component';
-import { PhotoViewerComponent } from './photo-viewer.component';
 import type {
   PickerChangeCallback,
   PickerColumnsInput,
@@ -19,10 +16,8 @@ import type {
   PickerResult,
   PickerValue,
 } from './picker-columns';
-import { PopupListComponent } from './popup-list.component';
 import type { PopupListItem } from './popup-list-item';
 import { viewerImages } from './viewer-image';
-import { WheelPickerComponent } from './wheel-picker.component';
 
 /** Header and style class of an alert chooser. */
 export interface ChooserOptions {
@@ -94,6 +89,7 @@ export class ChooserService {
 
   /** Calls back on "确定" with the checked items; closing outside calls nothing. */
   async keywordChooser<T extends ChoiceItem>(title: string, items: T[], callback: (items: T[]) => void): Promise<void> {
+    const { KeywordPopoverComponent } = await import('./keyword-popover.component');
     const popover = await this.popoverCtrl.create({
       component: KeywordPopoverComponent,
       componentProps: { title, items },
@@ -132,6 +128,7 @@ export class ChooserService {
     indexes: number[] = [],
     onChange?: PickerChangeCallback,
   ): Promise<PickerResult | false> {
+    const { WheelPickerComponent } = await import('./wheel-picker.component');
     const modal = await this.modalCtrl.create({
       component: WheelPickerComponent,
       componentProps: { title, columns, indexes, onChange },
@@ -162,6 +159,7 @@ export class ChooserService {
   /** The full-screen viewer over one picture or a slider of several. */
   async viewPic(titles: string | string[], addresses: string | string[], start = 0): Promise<void> {
     const images = viewerImages(titles, addresses);
+    const { PhotoViewerComponent } = await import('./photo-viewer.component');
     const modal = await this.modalCtrl.create({
       component: PhotoViewerComponent,
       componentProps: { images, mode: images.length === 1 ? 'one' : 'slider', start, share: true },
@@ -172,6 +170,7 @@ export class ChooserService {
 
   /** A menu at the tapped element; resolves with the chosen item, or nothing when closed outside. */
   async popupList<T extends PopupListItem>(event: Event, items: T[]): Promise<T | undefined> {
+    const { PopupListComponent } = await import('./popup-list.component');
     const popover = await this.popoverCtrl.create({
       component: PopupListComponent,
       componentProps: { items },

@@ -1,5 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton, IonChip, IonFooter, IonLabel, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { PopoverController } from '../ionic/overlay-controllers';
 import type { ChoiceItem } from './choice-item';
 
 /** Keyword chips that toggle the caller's items; "确定" hands the whole list back. */

@@ -9,7 +9,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon, IonModalToken } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { close, shareOutline } from 'ionicons/icons';
 import Swiper from 'swiper';

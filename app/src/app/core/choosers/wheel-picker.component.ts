@@ -1,5 +1,8 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonModalToken, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import {
   buildPickerColumns,
   columnName,

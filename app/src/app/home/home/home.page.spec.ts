@@ -1,7 +1,8 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
 import type { Countdown, UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventsService } from '../../core/events.service';

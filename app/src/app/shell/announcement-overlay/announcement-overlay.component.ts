@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { AnimationController, IonButton } from '@ionic/angular';
+import { AnimationController } from '../../core/ionic/overlay-controllers';
+import { IonButton } from '@ionic/angular/ion-button';
 import type { Announcement } from '@lumora/protocol';
 import { GlobalService } from '../../core/global.service';
 import { SafePipe } from '../../core/safe.pipe';

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import type { Book, BookChoice, Grade, LoginReply, UserRecord } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EventsService } from '../../core/events.service';
@@ -83,7 +83,7 @@ describe('SubjectSettingsPage', () => {
     store = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideIonic({ mode: 'ios', animated: false }),
         provideHttpClient(),
         { provide: StoreService, useValue: store },
       ],

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import type { ChapterNode } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChooserService } from '../../core/choosers/chooser.service';
@@ -54,7 +54,7 @@ describe('tree chooser', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideIonic({ mode: 'ios', animated: false }),
         provideHttpClient(),
         { provide: StoreService, useValue: new MemoryStore() },
       ],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/overlay-controllers';
 import { TreeChooserComponent } from './tree-chooser.component';
 import type { TreeChooserInputs, TreeChooserResult } from './tree-chooser-result';
 

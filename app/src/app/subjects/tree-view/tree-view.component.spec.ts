@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import type { ChapterNode } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChooserService } from '../../core/choosers/chooser.service';
@@ -44,7 +44,7 @@ describe('TreeViewComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideIonic({ mode: 'ios', animated: false }),
         provideHttpClient(),
         { provide: StoreService, useValue: new MemoryStore() },
       ],

@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
-import { AlertController, IonIcon } from '@ionic/angular';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ChapterNode } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import {
