@@ -13,7 +13,7 @@ import { registerAppFiles } from './http/app-files.js';
 import { registerPublicFiles } from './http/public-files.js';
 import { smsOutboxRoutes } from './http/sms-outbox-routes.js';
 import { identityProviders } from './identity/identity-provider.js';
-import { MemoryCounters } from './limits/memory-counters.js';
+import { openCounters } from './limits/open-counters.js';
 import { RequestLimits } from './limits/request-limits.js';
 import { loggerOptions } from './logger.js';
 import { ObjectStore } from './objects/object-store.js';
@@ -74,7 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       new TextRecognizer({ concurrency: settings.ocr.concurrency, threads: settings.ocr.threads, maxWaiting: 64 });
     if (!options.recognizer) app.addHook('onClose', () => recognizer.close());
     if (settings.ocr.preload) await recognizer.load();
-    const counters = new MemoryCounters();
+    const counters = openCounters(settings, store);
     app.addHook('onClose', () => counters.close());
     const objects = new ObjectStore(store, settings);
     const mailer = new DocumentMailer(settings.mail);
@@ -87,9 +87,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       objects,
       dictionary,
       identity: identityProviders(settings),
-      loginThrottle: new LoginThrottle(counters, settings.rateLimits),
-      requestLimits: new RequestLimits(counters, settings.rateLimits),
-      claimThrottle: new ClaimThrottle(counters, settings.rateLimits),
+      loginThrottle: new LoginThrottle(counters.logins, settings.rateLimits),
+      requestLimits: new RequestLimits(counters.requests, settings.rateLimits),
+      claimThrottle: new ClaimThrottle(counters.logins, settings.rateLimits),
       sms,
       codes: new VerificationCodes(store, sms, settings.sessionSecret, settings.sms.dailyCap, app.log),
       recognizer,

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildApp } from './app.js';
+import { runPrimary } from './cluster-primary.js';
 import { loggerOptions } from './logger.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -10,28 +12,38 @@ function startFailed(error: unknown, logLevel = 'info'): never {
   process.exit(1);
 }
 
+/** One process serves the port, or each worker of the cluster does. */
+async function serve(settings: Settings): Promise<void> {
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    startFailed(error, settings.logLevel);
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, 'shutting down');
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    startFailed(error, settings.logLevel);
+  }
+}
+
 let settings: Settings;
-let app: FastifyInstance;
 try {
   settings = loadSettings();
-  app = await buildApp(settings);
 } catch (error) {
   startFailed(error);
 }
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
-
-try {
-  await app.listen({ port: settings.port, host: settings.host });
-} catch (error) {
-  await app.close();
-  startFailed(error, settings.logLevel);
-}
+if (cluster.isPrimary && settings.workers > 1) runPrimary(settings);
+else await serve(settings);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -101,6 +102,10 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set, else SQLite in `dataDir`. */
   databaseUrl: string | null;
+  /** Processes serving the one port. */
+  workers: number;
+  /** Where the request limits and the login throttle count, when set; else the database or memory. */
+  redisUrl: string | null;
   publicUrl: string | null;
   /** The proxies whose X-Forwarded-For names the client; false: the connection's address is the client's. */
   trustProxy: TrustedProxies;
@@ -196,6 +201,18 @@ function oss(env: Env, dataDir: string): OssSettings {
   };
 }
 
+/** More processes than this mostly wait for the database. */
+const MAX_DEFAULT_WORKERS = 8;
+
+/**
+ * A process per core on PostgreSQL, up to eight. SQLite takes one writer at a time, and one process there
+ * is the default; more share the file safely, but gain little.
+ */
+function workers(env: Env, databaseUrl: string | null): number {
+  const fallback = databaseUrl ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS) : 1;
+  return Math.max(1, integer(env, 'WORKERS', fallback));
+}
+
 function connections(env: Env): ConnectionSettings {
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000);
   const uploadTimeoutMs = Math.max(requestTimeoutMs, integer(env, 'UPLOAD_TIMEOUT_MS', 120_000));
@@ -226,12 +243,15 @@ function apple(env: Env): AppleSettings | null {
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
+  const databaseUrl = text(env, 'DATABASE_URL');
   const demo = text(env, 'DEMO') === '1';
   return {
     port: integer(env, 'PORT', 8100),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl,
+    workers: workers(env, databaseUrl),
+    redisUrl: text(env, 'REDIS_URL'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     trustProxy: trustedProxies(env),
     demo,

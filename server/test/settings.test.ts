@@ -1,5 +1,5 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
@@ -68,5 +68,14 @@ describe('object store settings', () => {
 
   it.each(['true', '*'])('refuse TRUST_PROXY %s, which would believe any client', (value) => {
     expect(() => loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([
+    { given: {}, workers: 1 },
+    { given: { DATABASE_URL: 'postgres://db/lumora' }, workers: Math.min(availableParallelism(), 8) },
+    { given: { DATABASE_URL: 'postgres://db/lumora', WORKERS: '3' }, workers: 3 },
+    { given: { WORKERS: '0' }, workers: 1 },
+  ])('run $workers workers with $given', ({ given, workers }) => {
+    expect(loadSettings({ DATA_DIR: dataDir, ...given }).workers).toBe(workers);
   });
 });

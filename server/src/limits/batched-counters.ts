@@ -1,0 +1,73 @@
+import { windowKey, windowStart, type Counters } from './counters.js';
+
+interface Pending {
+  key: string;
+  windowMs: number;
+  /** A moment inside the counted window. */
+  at: number;
+  amount: number;
+}
+
+const FLUSH_MS = 100;
+
+/**
+ * Request limits are asked on every request, too often to ask shared counters each time. This process counts
+ * on its own and adds its counts to the shared ones ten times a second; a count it answers is the shared count
+ * it last heard plus what it has not handed on yet. A limit may so be passed by what the other processes
+ * counted in the last tenth of a second.
+ */
+export class BatchedCounters implements Counters {
+  private pending = new Map<string, Pending>();
+  private readonly known = new Map<string, { count: number; endsAt: number }>();
+  private flushing: Promise<void> = Promise.resolve();
+  private readonly timer = setInterval(() => void this.flush(), FLUSH_MS).unref();
+
+  constructor(private readonly shared: Counters) {}
+
+  async add(key: string, windowMs: number, amount = 1, now = Date.now()): Promise<number> {
+    const name = windowKey(key, windowMs, now);
+    const pending = this.pending.get(name);
+    if (pending) pending.amount += amount;
+    else this.pending.set(name, { key, windowMs, at: now, amount });
+    return this.local(name);
+  }
+
+  async count(key: string, windowMs: number): Promise<number> {
+    return this.local(windowKey(key, windowMs));
+  }
+
+  /** Hands on what was counted here; the counts answered afterwards include the other processes'. */
+  flush(): Promise<void> {
+    this.flushing = this.flushing.then(() => this.handOn());
+    return this.flushing;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.timer);
+    await this.flush();
+  }
+
+  private local(name: string): number {
+    return (this.known.get(name)?.count ?? 0) + (this.pending.get(name)?.amount ?? 0);
+  }
+
+  private async handOn(): Promise<void> {
+    const batch = this.pending;
+    this.pending = new Map();
+    const now = Date.now();
+    for (const [name, entry] of this.known) if (entry.endsAt <= now) this.known.delete(name);
+    await Promise.all(
+      [...batch].map(async ([name, { key, windowMs, at, amount }]) => {
+        try {
+          const count = await this.shared.add(key, windowMs, amount, at);
+          this.known.set(name, { count, endsAt: windowStart(windowMs, at) + windowMs });
+        } catch {
+          // Counted again with the next batch: a shared store away for a moment lets no request through uncounted.
+          const again = this.pending.get(name);
+          if (again) again.amount += amount;
+          else this.pending.set(name, { key, windowMs, at, amount });
+        }
+      }),
+    );
+  }
+}
