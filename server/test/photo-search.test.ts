@@ -85,6 +85,7 @@ describe.each(databases)('photo search on $name', (kind) => {
       expect(first).toEqual({
         type: 'item',
         id: String(question.id),
+        searchid: `tiku:${question.id}`,
         source: 'tiku',
         body: question.body,
         answer: question.answer,

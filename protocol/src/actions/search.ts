@@ -11,6 +11,8 @@ export interface BankHit {
   type: 'item';
   /** The bank question's id. */
   id: string;
+  /** Its identity on the print list: "tiku:" and the id; a plain number would be one of the user's mistakes. */
+  searchid: string;
   /** Where the hit comes from: "tiku" for the question bank. */
   source: 'tiku';
   /** HTML; pictures as absolute addresses. */

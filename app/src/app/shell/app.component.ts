@@ -12,6 +12,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicSafeString } from '@ionic/core/components';
 import { NavController, Platform } from '@ionic/angular/common';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { printOutline } from 'ionicons/icons';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { ErrorService } from '../capture/error.service';
 import { EventsService } from '../core/events.service';
@@ -49,7 +52,7 @@ const PRIVACY_NOTICE = new IonicSafeString(
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, SideMenuComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, IonIcon, SideMenuComponent],
 })
 export class AppComponent {
   readonly user = inject(UserService);
@@ -69,12 +72,15 @@ export class AppComponent {
   loggedIn = false;
   /** The side menu's content is rendered when the menu first opens. */
   menuOpened = false;
+  /** False while the print list is open, so that its floating button hides. */
+  showPrintCart = true;
   darkMode = false;
   private backLock = 0;
   private readonly registerScreen = new SingleModal();
   private pushListening = false;
 
   constructor() {
+    addIcons({ printOutline });
     if (this.global.isNative) {
       this.registerBackButton();
       this.registerKeyboard();
@@ -144,6 +150,20 @@ export class AppComponent {
     this.user.printCart = await togglePrintItem(this.user.printCart, record, () =>
       this.global.confirm('打印科目已改变', '是否清空当前打印列表？'),
     );
+  }
+
+  /** The print list; its floating button hides while it is open. */
+  async showPrint(): Promise<void> {
+    if (!this.showPrintCart) return;
+    this.showPrintCart = false;
+    try {
+      const { PrintListPage } = await import('../print/print-list/print-list.page');
+      const modal = await this.modalCtrl.create({ component: PrintListPage, cssClass: 'global' });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.showPrintCart = true;
+    }
   }
 
   async showPrivacy(): Promise<void> {
@@ -236,6 +256,7 @@ export class AppComponent {
       'user:print',
       (item) => {
         if (item) void this.addPrint(item);
+        else void this.showPrint();
       },
       OWNER,
     );

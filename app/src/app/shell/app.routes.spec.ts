@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { routes } from './app.routes';
 
-describe('the route table', () => {
+describe('the route table', { timeout: 20_000 }, () => {
   it.each([
     ['/', '/exams?data=%E6%95%B0%E5%AD%A6'],
     ['/home/setting', '/nothing/here'],

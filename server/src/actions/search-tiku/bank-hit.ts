@@ -13,6 +13,7 @@ export function bankHit(question: BankQuestion, origin: string): BankHit {
   return {
     type: 'item',
     id: String(question.id),
+    searchid: `tiku:${question.id}`,
     source: 'tiku',
     body: absolutePictures(question.body, origin),
     answer: absolutePictures(question.answer, origin),

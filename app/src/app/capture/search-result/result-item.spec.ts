@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PhotoFile } from '../../core/files/photo-file';
 import { closeResult } from './close-result';
 import { loadHits } from './hit-badges';
-import { errorItem } from './result-item';
+import { errorItem, printItem } from './result-item';
 
 const [ocrHit, bankHit] = loadHits([
   { type: 'ocr', ocr: '已识别的文字', body: '', answer: '' },
@@ -34,6 +34,26 @@ describe('result item', () => {
 
   it('exists only while there is a hit', () => {
     expect(errorItem(undefined, { id: '1', subject: '数学' })).toBeNull();
+  });
+});
+
+describe('print item', () => {
+  const source = { id: '12', subject: '数学(1)', bookid: '7' };
+  const [bank, mine] = loadHits([
+    { type: 'item', source: 'tiku', id: '42', searchid: 'tiku:42', body: '<p>库题</p>', answer: '<p>答</p>' },
+    { type: 'item', source: 'mine', resid: '31', body: '<p>我的题</p>', answer: '' },
+  ]);
+
+  it.each([
+    ['a bank hit by its searchid', bank, { searchid: 'tiku:42', body: '<p>库题</p>', answer: '<p>答</p>' }],
+    ['a hit of the user’s own mistakes by its id', mine, { id: '31', body: '<p>我的题</p>', answer: '' }],
+  ])('puts %s on the list with the searched record’s book and subject', (_case, hit, expected) => {
+    expect(printItem(hit, source)).toEqual({ ...expected, subject: '数学(1)', bookid: '7' });
+  });
+
+  it('leaves the identity out of the item that is saved as a mistake', () => {
+    expect(errorItem(bank, source)).not.toHaveProperty('searchid');
+    expect(errorItem(mine, source)).not.toHaveProperty('id');
   });
 });
 

@@ -1,3 +1,4 @@
+import type { PrintCartItem } from '../../core/models/print-cart-item';
 import { plainTextHtml } from './plain-text-html';
 import type { SearchHit } from './search-hit';
 
@@ -24,4 +25,18 @@ export function errorItem(hit: SearchHit | undefined, source?: SearchSource | nu
   if (hit.answer !== undefined) item.answer = hit.answer;
   if (source) item.subject = source.subject;
   return item;
+}
+
+/**
+ * The shown hit for the print list: the result item with the searched record's book, and its identity there, a
+ * bank question by its `searchid` and a mistake of the user's own collection by its id.
+ */
+export function printItem(hit: SearchHit | undefined, source?: SearchSource | null): PrintCartItem | null {
+  const item = errorItem(hit, source);
+  if (!hit || !item) return null;
+  const print: PrintCartItem = { ...item };
+  if (source?.bookid !== undefined) print.bookid = String(source.bookid);
+  if (hit['source'] === 'mine' && hit['resid']) print.id = String(hit['resid']);
+  else if (typeof hit['searchid'] === 'string' && hit['searchid']) print.searchid = hit['searchid'];
+  return print;
 }

@@ -19,6 +19,7 @@ const OCR_HIT = { type: 'ocr', ocr: '解方程 3x+5=20', body: '', answer: '' };
 const bank = (id: string) => ({
   type: 'item',
   id,
+  searchid: `tiku:${id}`,
   body: `<p>题 ${id}</p>`,
   answer: `<p>解 ${id}</p>`,
   subject: '数学',
@@ -161,12 +162,12 @@ describe('search result page', { timeout: 20_000 }, () => {
     ['school', '2', 'exams:share'],
   ])('hands a same-kind hit to the %s mistake pages through "shareData"', async (_case, productid, event) => {
     user.productid = productid;
-    const source = { id: '31', subject: '数学(1)' };
+    const source = { id: '31', subject: '数学(1)', bookid: '7' };
     const { page, request, dismissed } = await open({ mode: 'same', source }, 'sames', [bank('a'), bank('b')]);
     expect(request.request.params.get('examid')).toBe('31');
     const item = { body: '<p>题 a</p>', answer: '<p>解 a</p>', subject: '数学(1)' };
     buttonNamed(page, '打印').click();
-    expect(published).toEqual([['user:print', item]]);
+    expect(published).toEqual([['user:print', { ...item, bookid: '7', searchid: 'tiku:a' }]]);
     buttonNamed(page, '保存错题').click();
     expect(await dismissed).toMatchObject({ role: 'item', data: item });
     await until(() => published.length === 2);

@@ -34,7 +34,7 @@ import { SafePipe } from '../../core/safe.pipe';
 import { UserService } from '../../core/user.service';
 import { closeResult } from './close-result';
 import { loadHits, showHit, textHits } from './hit-badges';
-import { errorItem, type ResultItem, type SearchSource } from './result-item';
+import { errorItem, printItem, type ResultItem, type SearchSource } from './result-item';
 import type { SearchHit } from './search-hit';
 import { SEARCH_TITLES, type SearchMode } from './search-mode';
 
@@ -161,7 +161,7 @@ export class SearchResultComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** "打印": toggles the hit on the print list; the page stays. */
   printItem(): void {
-    const item = this.errorItem;
+    const item = printItem(this.items[this.index], this.source);
     if (item) this.events.publish('user:print', item);
   }
 

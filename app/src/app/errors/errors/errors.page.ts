@@ -35,6 +35,7 @@ import type { PrintCartItem } from '../../core/models/print-cart-item';
 import { SafePipe } from '../../core/safe.pipe';
 import { NO_BOOK_ID, UserService } from '../../core/user.service';
 import { SubjectTabsComponent, type ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
+import { printQueryResult } from '../../print/query-print';
 import { ErrorQueryPage } from '../error-query/error-query.page';
 import type { QueryRequest } from '../error-query/query-request';
 import type { QueryResult } from '../error-query/query-result';
@@ -108,6 +109,8 @@ export class ErrorsPage {
   private loadRun = 0;
   /** A load is running; endless scrolling waits for it, since the number of pages may be about to change. */
   private busy = false;
+  /** The print query form is open. */
+  private printing = false;
   /** Each row's record as the server sent it, for editing. */
   private readonly originals = new WeakMap<DisplayRecord, MistakeItem>();
   /** The kind of entry the page was opened for, started once the first subject is known. */
@@ -199,6 +202,25 @@ export class ErrorsPage {
     }
     this.errorList = records.map((record) => this.row(record));
     this.viewport()?.scrollToIndex(0);
+  }
+
+  /** " 打印 ": a query form in mode "print", whose mistakes become the print list. */
+  async showPrint(): Promise<void> {
+    if (this.printing) return;
+    this.printing = true;
+    try {
+      this.user.imageBatch = null;
+      const modal = await this.modalCtrl.create({
+        component: ErrorQueryPage,
+        componentProps: { mode: 'print' },
+        cssClass: 'global',
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<QueryResult>();
+      if (data) printQueryResult(this.user, this.events, data);
+    } finally {
+      this.printing = false;
+    }
   }
 
   addPrint(record: DisplayRecord): void {

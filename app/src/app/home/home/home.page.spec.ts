@@ -254,7 +254,7 @@ describe('HomePage', () => {
 
   describe('tool grid', () => {
     it.each([
-      ['1', ['复习测评']],
+      ['1', ['复习测评', '输出打印']],
       ['2', []],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;

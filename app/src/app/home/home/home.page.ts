@@ -27,6 +27,7 @@ import { uploadForm } from '../../core/files/upload-form';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
 import { ErrorQueryPage } from '../../errors/error-query/error-query.page';
+import { printQueryResult } from '../../print/query-print';
 import type { QueryMode } from '../../errors/error-query/query-form';
 import type { QueryResult } from '../../errors/error-query/query-result';
 import { countdownToShow, defaultCountdown, isCountdown, noCountdown, sameGoal } from '../countdown/countdown-record';
@@ -168,7 +169,7 @@ export class HomePage implements OnInit, OnDestroy {
     }, NAVI_DELAY);
   }
 
-  /** The query form in `mode`; its result goes on to the review. */
+  /** The query form in `mode`; its result goes on to the review or the print list. */
   async showQuery(mode: Exclude<QueryMode, 'query'>): Promise<void> {
     if (this.querying) return;
     this.querying = true;
@@ -180,8 +181,9 @@ export class HomePage implements OnInit, OnDestroy {
         cssClass: 'global',
       });
       await modal.present();
-      const { role } = await modal.onWillDismiss<QueryResult>();
+      const { data, role } = await modal.onWillDismiss<QueryResult>();
       if (role === 'review') this.global.noImpl();
+      else if (role === 'print' && data) printQueryResult(this.user, this.events, data);
     } finally {
       this.querying = false;
     }

@@ -1,4 +1,4 @@
-import { alarmOutline } from 'ionicons/icons';
+import { alarmOutline, printOutline } from 'ionicons/icons';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */
@@ -9,5 +9,11 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     edition: 'personal',
     badge: (user) => user.reminds,
     open: (home) => home.showQuery('review'),
+  },
+  {
+    name: '输出打印',
+    icon: printOutline,
+    edition: 'personal',
+    open: (home) => home.showQuery('print'),
   },
 ];
