@@ -1,5 +1,9 @@
 import type { Routes } from '@angular/router';
 
 export const ErrorsModule: Routes = [
-  { path: '', data: { preload: true }, loadComponent: () => import('./errors/errors.page').then((m) => m.ErrorsPage) },
+  {
+    path: '',
+    data: { preloadFrom: ['/home/v1'] },
+    loadComponent: () => import('./errors/errors.page').then((m) => m.ErrorsPage),
+  },
 ];

@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 
 export const HomeModule: Routes = [
-  { path: 'v1', data: { preload: true }, loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'v1', data: { preloadFrom: ['/'] }, loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   {
     path: 'setting',
     loadComponent: () =>

@@ -100,6 +100,8 @@ export class AppComponent {
       cssClass: 'login',
       backdropDismiss: false,
       id: LOGIN_MODAL_ID,
+      // Ionic names the dialog inside the modal with it.
+      htmlAttributes: { 'aria-label': '用户登录' },
     });
     await modal.present();
   }

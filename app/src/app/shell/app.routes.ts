@@ -4,19 +4,19 @@ import { Router, type Routes } from '@angular/router';
 /**
  * The empty path shows nothing: the shell goes to the home route itself once the login is valid. A path
  * the app has no page for (a button or a notification leading to a screen this build lacks, an address
- * typed in) keeps the page shown. Screens a pupil likely opens next carry `data: { preload: true }` and are
- * fetched when the browser is idle (`IdlePreloading`); the others load when first opened.
+ * typed in) keeps the page shown. A screen names the screens it usually follows (`data: { preloadFrom }`) and
+ * is fetched when the browser is idle there (`IdlePreloading`); the others load when first opened.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
   {
     path: 'home',
-    data: { preload: true },
+    data: { preloadFrom: ['/'] },
     loadChildren: () => import('../home/home.routes').then((m) => m.HomeModule),
   },
   {
     path: 'errors',
-    data: { preload: true },
+    data: { preloadFrom: ['/home/v1'] },
     loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule),
   },
   { path: '**', redirectTo: () => inject(Router).url },

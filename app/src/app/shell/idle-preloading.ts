@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { EMPTY, Observable, switchMap } from 'rxjs';
 
 /** How long a busy page may hold back a preload before it starts anyway. */
 const IDLE_TIMEOUT_MS = 3000;
@@ -20,15 +20,23 @@ function whenIdle(): Observable<void> {
   });
 }
 
+/** The screen shown: the address without query and fragment ("/" while the login is shown). */
+function screenOf(url: string): string {
+  return url.split(/[?#]/)[0];
+}
+
 /**
- * Fetches, once the browser is idle, the screens marked as likely next (`data: { preload: true }`, on the
- * route that loads the children as well as on the child whose page is meant); every other screen loads
- * when it is first opened.
+ * Fetches, once the browser is idle, the screen likely to come next: a route names the screens it usually
+ * follows in `data: { preloadFrom: ['/home/v1'] }` (the route that loads children as well as the child whose
+ * page is meant). Every other screen loads when it is first opened.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly router = inject(Router);
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (route.data?.['preload'] !== true) return new Observable((subscriber) => subscriber.complete());
+    const from: unknown = route.data?.['preloadFrom'];
+    if (!Array.isArray(from) || !from.includes(screenOf(this.router.url))) return EMPTY;
     return whenIdle().pipe(switchMap(() => load()));
   }
 }

@@ -28,7 +28,6 @@ import {
 } from 'ionicons/icons';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import type { MistakeRecord } from '../../capture/mistake-record';
-import { SearchResultComponent } from '../../capture/search-result/search-result.component';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import type { PrintCartItem } from '../../core/models/print-cart-item';
@@ -36,7 +35,6 @@ import { SafePipe } from '../../core/safe.pipe';
 import { NO_BOOK_ID, UserService } from '../../core/user.service';
 import { SubjectTabsComponent, type ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
 import { printQueryResult } from '../../print/query-print';
-import { ErrorQueryPage } from '../error-query/error-query.page';
 import type { QueryRequest } from '../error-query/query-request';
 import type { QueryResult } from '../error-query/query-result';
 import type { MistakeItem } from '../mistake-item';
@@ -104,11 +102,13 @@ export class ErrorsPage {
   currBook: Book | undefined;
   query: ListQuery = initialQuery();
   errorList: DisplayRecord[] = [];
-  hideLoading = false;
   /** Only the latest load appends: a reload makes the replies of earlier ones stale. */
   private loadRun = 0;
-  /** A load is running; endless scrolling waits for it, since the number of pages may be about to change. */
-  private busy = false;
+  /**
+   * A load is running; endless scrolling waits for it, since the number of pages may be about to change. The
+   * list shows a thin bar meanwhile: an overlay for every page cost a long frame while scrolling.
+   */
+  busy = false;
   /** The print query form is open. */
   private printing = false;
   /** Each row's record as the server sent it, for editing. */
@@ -159,9 +159,7 @@ export class ErrorsPage {
     if (request['bookid'] && request['bookid'] !== NO_BOOK_ID) {
       request['start'] = pageStart(this.query);
       this.busy = true;
-      const indicator = this.hideLoading ? null : await this.global.loading('');
       reply = await this.global.fetchUrl('review', request);
-      await indicator?.dismiss();
       if (run === this.loadRun) this.busy = false;
     }
     if (run !== this.loadRun) return;
@@ -182,6 +180,7 @@ export class ErrorsPage {
   }
 
   async showQuery(): Promise<void> {
+    const { ErrorQueryPage } = await import('../error-query/error-query.page');
     const modal = await this.modalCtrl.create({
       component: ErrorQueryPage,
       componentProps: { mode: 'query', order: LIST_ORDER, limit: PAGE_SIZE, start: 0 },
@@ -210,6 +209,7 @@ export class ErrorsPage {
     this.printing = true;
     try {
       this.user.imageBatch = null;
+      const { ErrorQueryPage } = await import('../error-query/error-query.page');
       const modal = await this.modalCtrl.create({
         component: ErrorQueryPage,
         componentProps: { mode: 'print' },
@@ -242,6 +242,7 @@ export class ErrorsPage {
   }
 
   async findSame(record: DisplayRecord): Promise<void> {
+    const { SearchResultComponent } = await import('../../capture/search-result/search-result.component');
     const modal = await this.modalCtrl.create({
       component: SearchResultComponent,
       componentProps: { mode: 'same', source: { ...record, subject: this.currSubject } },
@@ -255,10 +256,7 @@ export class ErrorsPage {
   /** An edit when a row of the list is given; a new mistake otherwise, maybe with content or a start. */
   async addError(record?: DisplayRecord | Partial<MistakeRecord>, start?: EntryStart): Promise<void> {
     const original = record && this.originals.get(record as DisplayRecord);
-    this.hideLoading = true;
-    const saved = await this.errorSvc
-      .addError(original ? { ...original } : (record ?? start), this.currSubject)
-      .finally(() => (this.hideLoading = false));
+    const saved = await this.errorSvc.addError(original ? { ...original } : (record ?? start), this.currSubject);
     if (!saved) return;
     if (original) {
       const merged = { ...original, ...saved } as MistakeItem;

@@ -46,12 +46,13 @@ describe('odometerSettings', () => {
 describe('OdometerComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('builds the widget in the theme of the config over the input, and rolls to the number', () => {
+  it('builds the widget in the theme of the config over the input, and rolls to the number after the first paint', async () => {
     const update = vi.spyOn(Odometer.prototype, 'update');
     const { fixture, widget } = render({ number: 12, config: { theme: 'train-station' } });
     expect(widget.classList).toContain('odometer-theme-train-station');
     expect(widget.classList).not.toContain('odometer-theme-car');
-    expect(update.mock.calls).toEqual([[12]]);
+    expect(update).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(update.mock.calls).toEqual([[12]]));
 
     fixture.componentInstance.number.set(30);
     fixture.detectChanges();
@@ -65,11 +66,21 @@ describe('OdometerComponent', () => {
     expect([...widget.querySelectorAll('.odometer-value')].map((digit) => digit.textContent).join('')).toBe('407');
   });
 
-  it('leaves the widget alone when auto is switched off', () => {
+  it('rolls once, to the latest number, when the number changes before the first paint', async () => {
+    const update = vi.spyOn(Odometer.prototype, 'update');
+    const { fixture } = render({ number: 12 });
+    fixture.componentInstance.number.set(30);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(update).toHaveBeenCalled());
+    expect(update.mock.calls).toEqual([[30]]);
+  });
+
+  it('leaves the widget alone when auto is switched off', async () => {
     const update = vi.spyOn(Odometer.prototype, 'update');
     const { fixture, widget } = render({ number: 12, config: { auto: false }, value: 5 });
     fixture.componentInstance.number.set(30);
     fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(update).not.toHaveBeenCalled();
     expect(widget.querySelector('.odometer-value')?.textContent).toBe('5');
   });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   NgZone,
   ViewEncapsulation,
@@ -14,6 +15,21 @@ import {
 import Odometer from 'odometer';
 import { DEFAULT_ODOMETER_SETTINGS, odometerSettings, type OdometerSettings } from './odometer-settings';
 
+/** Runs `work` once the frame that paints the screen as it stands is done; the answer calls it off. */
+function afterFirstPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => (timer = setTimeout(work));
+  if (typeof requestAnimationFrame !== 'function') {
+    later();
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(later);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** A counter whose digits roll from the value shown to every new `number`. */
 @Component({
   selector: 'app-odometer',
@@ -25,6 +41,7 @@ import { DEFAULT_ODOMETER_SETTINGS, odometerSettings, type OdometerSettings } fr
 })
 export class OdometerComponent implements OnInit, AfterViewInit {
   private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
 
   readonly number = input(0);
@@ -39,11 +56,13 @@ export class OdometerComponent implements OnInit, AfterViewInit {
 
   private settings = DEFAULT_ODOMETER_SETTINGS;
   private widget: Odometer | null = null;
+  /** Rolling starts after the first paint, so that the screen shows before the digits begin to count. */
+  private rolling = false;
 
   constructor() {
     effect(() => {
       const number = this.number();
-      if (this.widget && this.settings.auto) this.roll(number);
+      if (this.widget && this.rolling && this.settings.auto) this.roll(number);
     });
   }
 
@@ -64,10 +83,16 @@ export class OdometerComponent implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     const { animation, value, duration, format, theme, auto } = this.settings;
     // Its animation frames need no change detection.
-    this.widget = this.zone.runOutsideAngular(
-      () => new Odometer({ el: this.container().nativeElement, animation, value, duration, format, theme }),
-    );
-    if (auto) this.roll(this.number());
+    this.zone.runOutsideAngular(() => {
+      this.widget = new Odometer({ el: this.container().nativeElement, animation, value, duration, format, theme });
+      if (auto)
+        this.destroyRef.onDestroy(
+          afterFirstPaint(() => {
+            this.rolling = true;
+            this.roll(this.number());
+          }),
+        );
+    });
   }
 
   private roll(number: number): void {
