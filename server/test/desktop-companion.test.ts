@@ -1,5 +1,6 @@
 import type { LoginReply, UploadNotice } from '@lumora/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { subjectTeachers } from '../src/actions/login/user-record.js';
 import { isLanAddress } from '../src/companion/lan-address.js';
 import { databases } from './support/databases.js';
 import { picturePng, signedGet, uploadPicture } from './support/mistakes.js';
@@ -29,6 +30,18 @@ describe('LAN addresses a companion may register', () => {
     ['10.0.0.1/8', false],
   ])('%s → %s', (ip, lan) => {
     expect(isLanAddress(ip)).toBe(lan);
+  });
+});
+
+describe('teachers of a pupil’s class, parallel to its subjects', () => {
+  const teacher = (username: string, subject: string) => ({ classId: 1, userid: 1, username, subject });
+  it.each([
+    ['one teacher per subject', ['语文', '数学'], [teacher('wang', '数学'), teacher('li', '语文')], ['li', 'wang']],
+    ['a subject nobody teaches', ['语文', '英语'], [teacher('li', '语文')], ['li', '']],
+    ['a teacher without subject', ['语文', '英语'], [teacher('zhao', ''), teacher('li', '语文')], ['li', 'zhao']],
+    ['no teachers', ['语文'], [], ['']],
+  ])('%s', (_case, subjects, teachers, expected) => {
+    expect(subjectTeachers(subjects, teachers)).toEqual(expected);
   });
 });
 

@@ -135,6 +135,7 @@ describe.each(databases)('login on $name', (kind) => {
         grade: '21',
         resid: teacher.user.classes?.[0].id,
         subjects: ['数学'],
+        teachers: ['teacher'],
       },
     ]);
   });

@@ -360,6 +360,7 @@ describe.each(databases)('subjects, textbooks and chapters on $name', (kind) => 
     ['the same name twice', '21', JSON.stringify([entry('数学'), entry(' 数学 ')])],
     ['an empty name', '21', JSON.stringify([entry('  ')])],
     ['a name of 21 characters', '21', JSON.stringify([entry('学'.repeat(21))])],
+    ['a name with a comma, which would split the gallery’s subject list', '21', JSON.stringify([entry('语文,数学')])],
     ['a row without name', '21', JSON.stringify([{ checked: true }])],
     ['an unknown grade', '99', JSON.stringify([entry('数学')])],
   ])('refuses subject settings with %s and changes nothing', async (_case, grade, settings) => {

@@ -24,7 +24,8 @@ export interface UserRecord {
   gradeLabel?: string;
   classes?: SchoolClass[];
   countdown?: unknown;
-  tcp?: { ip: string; port: number | string } | null;
+  /** The desktop companion: its LAN address and the key it asks for. */
+  tcp?: { ip: string; port: number | string; key?: string } | null;
   [field: string]: unknown;
 }
 

@@ -99,7 +99,7 @@ async function ensureClass(repos: Repositories, teacher: User, pupils: User[]): 
   const schoolClass =
     taught.find((entry) => entry.name === DEMO_CLASS) ??
     (await repos.classes.create({ name: DEMO_CLASS, grade: DEMO_GRADE, resid: DEMO_SCHOOL, subjects: ['数学'] }));
-  await repos.classes.addTeacher(schoolClass.id, teacher.id);
+  await repos.classes.addTeacher(schoolClass.id, teacher.id, '数学');
   for (const pupil of pupils) await repos.classes.addStudent(schoolClass.id, pupil.id);
   return schoolClass;
 }

@@ -16,10 +16,12 @@ export interface ClassStudent {
   grade: string;
 }
 
-export interface ClassMember {
+export interface ClassTeacher {
   classId: number;
   userid: number;
   username: string;
+  /** "" for a teacher of the subjects nobody teaches by name. */
+  subject: string;
 }
 
 export interface NewClass {
@@ -55,8 +57,13 @@ export class ClassesRepository {
     };
   }
 
-  async addTeacher(classId: number, userId: number): Promise<void> {
-    await this.addMember('class_teachers', classId, userId);
+  /** The teacher of one of the class's subjects; without a subject, of those nobody teaches by name. */
+  async addTeacher(classId: number, userId: number, subject = ''): Promise<void> {
+    await this.db
+      .insertInto('class_teachers')
+      .values({ class_id: classId, user_id: userId, subject })
+      .onConflict((oc) => oc.columns(['class_id', 'user_id', 'subject']).doNothing())
+      .execute();
   }
 
   async addStudent(classId: number, userId: number): Promise<void> {
@@ -95,19 +102,24 @@ export class ClassesRepository {
   }
 
   /** The teachers of the classes, by class. */
-  async teachers(classIds: number[]): Promise<ClassMember[]> {
+  async teachers(classIds: number[]): Promise<ClassTeacher[]> {
     if (classIds.length === 0) return [];
     const rows = await this.db
       .selectFrom('class_teachers')
       .innerJoin('users', 'users.id', 'class_teachers.user_id')
-      .select(['class_teachers.class_id', 'users.id', 'users.username'])
+      .select(['class_teachers.class_id', 'class_teachers.subject', 'users.id', 'users.username'])
       .where('class_teachers.class_id', 'in', classIds)
       .orderBy('users.id')
       .execute();
-    return rows.map((row) => ({ classId: row.class_id, userid: row.id, username: row.username }));
+    return rows.map((row) => ({
+      classId: row.class_id,
+      userid: row.id,
+      username: row.username,
+      subject: row.subject,
+    }));
   }
 
-  private async addMember(table: MemberTable, classId: number, userId: number): Promise<void> {
+  private async addMember(table: 'class_students', classId: number, userId: number): Promise<void> {
     await this.db
       .insertInto(table)
       .values({ class_id: classId, user_id: userId })

@@ -52,6 +52,11 @@ export interface ClassMembersTable {
   user_id: number;
 }
 
+export interface ClassTeachersTable extends ClassMembersTable {
+  /** The subject taught; "" for a teacher of the class's subjects nobody teaches by name. */
+  subject: ColumnType<string, string | undefined, string>;
+}
+
 export interface CatalogueBooksTable {
   id: string;
   grade: string;
@@ -342,7 +347,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   classes: ClassesTable;
-  class_teachers: ClassMembersTable;
+  class_teachers: ClassTeachersTable;
   class_students: ClassMembersTable;
   catalogue_books: CatalogueBooksTable;
   user_books: UserBooksTable;

@@ -12,6 +12,7 @@ import { homework } from './migrations/0050-homework.js';
 import { registration } from './migrations/0060-registration.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
+import { classTeacherSubjects } from './migrations/0081-class-teacher-subjects.js';
 
 /** Every migration, in order; names sort as they run. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -27,6 +28,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0060-registration': registration(dialect),
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
     '0080-desktop-companion': desktopCompanion(dialect),
+    '0081-class-teacher-subjects': classTeacherSubjects(),
   };
 }
 

@@ -15,11 +15,16 @@ export interface GetFilesOptions {
   port: number | string;
   /** Folder the documents are written to. */
   todir: string;
+  /** The key the desktop client asks for, sent as `Authorization: Bearer`. */
+  key?: string;
 }
 
 /** The app's own bridge to the desktop client, the native updater and the share intake. */
 export interface PCSyncPlugin {
-  /** Empty when nothing was there; null when the desktop client did not answer. */
+  /**
+   * Empty when nothing was there; null when the desktop client did not answer. Rejects with "REFUSED" when
+   * the client refused the key, with "COPY_FAILED" when it listed documents and none could be copied.
+   */
   getFiles(options: GetFilesOptions): Promise<ReceivedFile[] | null>;
   /** Offers the newer version of the app. */
   checkUpdate(options: Record<string, never>): Promise<void>;

@@ -23,6 +23,7 @@ import type { PrintCartItem } from '../core/models/print-cart-item';
 import { PhotoFile } from '../core/files/photo-file';
 import { GlobalService } from '../core/global.service';
 import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYNC_DELAY } from '../core/timers';
+import { PhotoService } from '../photo/photo.service';
 import { UserService } from '../core/user.service';
 import { PCSync } from '../platform/pc-sync';
 import { Push, type OpenedNotification } from '../platform/push';
@@ -59,6 +60,7 @@ export class AppComponent {
   readonly events = inject(EventsService);
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
+  private readonly photoSvc = inject(PhotoService);
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
@@ -385,10 +387,11 @@ export class AppComponent {
     );
   }
 
-  /** The plain-file folder, then the photo folder; their addresses are known afterwards. */
+  /** The plain-file folder, then the photo folder (cleared of stray files); their addresses are known afterwards. */
   private async createFolders(): Promise<void> {
     await LocalFile.init();
     await PhotoFile.init();
+    await this.photoSvc.removeUnused();
   }
 
   private async checkDarkMode(): Promise<void> {

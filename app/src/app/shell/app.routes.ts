@@ -19,5 +19,6 @@ export const routes: Routes = [
     data: { preloadFrom: ['/home/v1'] },
     loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule),
   },
+  { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },
   { path: '**', redirectTo: () => inject(Router).url },
 ];

@@ -1,7 +1,7 @@
 import { PRODUCT_SCHOOL, type SchoolClass, type UserRecord } from '@lumora/protocol';
 import { cloudId } from '../../accounts/cloud-id.js';
 import type { AppServices } from '../../app-services.js';
-import type { SchoolClassRow } from '../../store/classes-repository.js';
+import type { ClassTeacher, SchoolClassRow } from '../../store/classes-repository.js';
 import type { User } from '../../store/users-repository.js';
 
 function classEntry(row: SchoolClassRow): SchoolClass {
@@ -15,10 +15,29 @@ function classEntry(row: SchoolClassRow): SchoolClass {
   };
 }
 
-/** A teacher sees the classes they teach with their pupils; a pupil the classes they belong to. */
+/**
+ * The user name of each subject's teacher, parallel to the subjects: the teacher of that subject, else one
+ * teaching the class without a subject named, else "".
+ */
+export function subjectTeachers(subjects: string[], teachers: ClassTeacher[]): string[] {
+  const general = teachers.find((teacher) => teacher.subject === '')?.username ?? '';
+  return subjects.map((subject) => teachers.find((teacher) => teacher.subject === subject)?.username ?? general);
+}
+
+/** A teacher sees the classes they teach with their pupils; a pupil the classes they belong to, with their teachers. */
 async function userClasses(services: AppServices, user: User): Promise<SchoolClass[]> {
   const { classes } = services.store;
-  if (user.productid !== PRODUCT_SCHOOL) return (await classes.attendedBy(user.id)).map(classEntry);
+  if (user.productid !== PRODUCT_SCHOOL) {
+    const attended = await classes.attendedBy(user.id);
+    const teachers = await classes.teachers(attended.map((row) => row.id));
+    return attended.map((row) => ({
+      ...classEntry(row),
+      teachers: subjectTeachers(
+        row.subjects,
+        teachers.filter((teacher) => teacher.classId === row.id),
+      ),
+    }));
+  }
   const taught = await classes.taughtBy(user.id);
   const students = await classes.students(taught.map((row) => row.id));
   return taught.map((row) => ({

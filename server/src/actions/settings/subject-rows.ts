@@ -14,7 +14,10 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The rows of the page's entry list, or null unless it is a list of at most 50 rows with unique names of 1 to 20 characters. */
+/**
+ * The rows of the page's entry list, or null unless it is a list of at most 50 rows with unique names of 1 to 20
+ * characters without "," (subject lists travel joined by commas).
+ */
 export function subjectRows(settings: string): SubjectRow[] | null {
   const entries = parseJson(settings);
   if (!entriesCheck.Check(entries)) return null;
@@ -25,6 +28,8 @@ export function subjectRows(settings: string): SubjectRow[] | null {
     checked: entry.checked === true,
   }));
   const names = new Set(rows.map((row) => row.name));
-  const valid = rows.every((row) => row.name.length >= 1 && [...row.name].length <= MAX_NAME_LENGTH);
+  const valid = rows.every(
+    (row) => row.name.length >= 1 && [...row.name].length <= MAX_NAME_LENGTH && !row.name.includes(','),
+  );
   return valid && names.size === rows.length ? rows : null;
 }

@@ -213,11 +213,11 @@ describe('HomePage', () => {
   // A school user's subjects lead to the question bank and the entries to the student entry, which this build
   // does not have: both are absent for them, the subject settings stay.
   it.each([
-    ['1', '我的错题', ['语文', '数学'], ['7日录入', '总题量', '未复习'], true],
-    ['2', '我的题库', [], [], false],
+    ['1', '我的错题', ['语文', '数学'], ['7日录入', '总题量', '未复习'], true, ['文字录入', '拍搜录入', '电脑传图']],
+    ['2', '我的题库', [], [], false, ['拍照上传']],
   ])(
     'for edition %s heads the subjects %s with tiles %j, with counters %j',
-    async (productid, heading, tiles, captions, personal) => {
+    async (productid, heading, tiles, captions, personal, entries) => {
       user.productid = productid;
       user.subjects = ['语文', '数学'];
       const fixture = await open();
@@ -226,7 +226,7 @@ describe('HomePage', () => {
       expect([...root.querySelectorAll('.subject')].map((tile) => tile.getAttribute('data-subject'))).toEqual(tiles);
       expect([...root.querySelectorAll('.counter .caption')].map((caption) => caption.textContent)).toEqual(captions);
       expect(!!root.querySelector('.countdown')).toBe(personal);
-      expect(!!root.querySelector('.entry-bar')).toBe(personal);
+      expect([...root.querySelectorAll('.entry-label')].map((label) => label.textContent)).toEqual(entries);
     },
   );
 
@@ -241,6 +241,9 @@ describe('HomePage', () => {
   it.each([
     ['1', '.subject[data-subject="数学"]', '/errors', { queryParams: { data: '数学' } }],
     ['1', '[data-counter="examtotal"]', '/errors', {}],
+    ['1', '[data-entry="gallery"]', '/photo', {}],
+    ['2', '[data-entry="gallery"]', '/photo', {}],
+    ['2', '[data-tool="我的图库"]', '/photo', {}],
   ])('for edition %s a tap on %s opens %s', async (productid, selector, path, extras) => {
     const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     user.productid = productid;
@@ -255,7 +258,7 @@ describe('HomePage', () => {
   describe('tool grid', () => {
     it.each([
       ['1', ['复习测评', '输出打印']],
-      ['2', []],
+      ['2', ['我的图库']],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;
       const fixture = await open();

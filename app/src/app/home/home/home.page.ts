@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import {
   cameraOutline,
   createOutline,
+  desktopOutline,
   fileTrayFullOutline,
   hourglassOutline,
   menu,
@@ -90,6 +91,7 @@ export class HomePage implements OnInit, OnDestroy {
     addIcons({
       cameraOutline,
       createOutline,
+      desktopOutline,
       fileTrayFullOutline,
       hourglassOutline,
       menu,

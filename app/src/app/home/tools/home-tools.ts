@@ -1,4 +1,4 @@
-import { alarmOutline, printOutline } from 'ionicons/icons';
+import { alarmOutline, albumsOutline, printOutline } from 'ionicons/icons';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */
@@ -15,5 +15,11 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     icon: printOutline,
     edition: 'personal',
     open: (home) => home.showQuery('print'),
+  },
+  {
+    name: '我的图库',
+    icon: albumsOutline,
+    edition: 'school',
+    open: (home) => home.naviTo('/photo'),
   },
 ];

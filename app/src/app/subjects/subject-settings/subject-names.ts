@@ -3,6 +3,9 @@ import { OWN_BOOK_TITLE, type SubjectEntry } from './subject-entry';
 /** Longest subject name the server keeps. */
 export const SUBJECT_NAME_MAX = 20;
 
+/** Subject lists travel joined by commas, so a name must not hold one. */
+export const hasComma = (name: string): boolean => name.includes(',');
+
 /** Another row already has the name; a row may keep its own. */
 export const isDuplicateName = (rows: SubjectEntry[], name: string, renamed?: SubjectEntry): boolean =>
   rows.some((row) => row !== renamed && row.text === name);

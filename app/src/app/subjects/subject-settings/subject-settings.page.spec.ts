@@ -223,6 +223,11 @@ describe('SubjectSettingsPage', () => {
       await vi.waitFor(() => expect(info).toHaveBeenCalledWith('同名科目已存在'));
       expect(alert.isConnected).toBe(true);
 
+      typeInto(input, '书法,绘画');
+      buttonNamed(alert, '确定').click();
+      await vi.waitFor(() => expect(info).toHaveBeenCalledWith('科目名称不能包含逗号'));
+      expect(alert.isConnected).toBe(true);
+
       typeInto(input, '书法');
       buttonNamed(alert, '确定').click();
       await vi.waitFor(() => expect(alert.isConnected).toBe(false));

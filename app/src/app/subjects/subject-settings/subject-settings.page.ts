@@ -27,7 +27,7 @@ import { mergeSubjects as mergeRows } from './merge-subjects';
 import { selectSubject as tapRow } from './select-subject';
 import { subjectBookMap } from './subject-book-map';
 import type { SubjectBook, SubjectEntry } from './subject-entry';
-import { isDuplicateName, ownSubject, SUBJECT_NAME_MAX } from './subject-names';
+import { hasComma, isDuplicateName, ownSubject, SUBJECT_NAME_MAX } from './subject-names';
 
 /**
  * Grade, subjects, the textbook of each subject and subjects of the user's own. Opened as a modal by
@@ -183,6 +183,10 @@ export class SubjectSettingsPage implements OnInit {
             void this.closeSlidingRows();
             const name = (values.subject ?? '').trim();
             if (!name) return false;
+            if (hasComma(name)) {
+              void this.global.info('科目名称不能包含逗号');
+              return false;
+            }
             if (isDuplicateName(this.subjects, name, row)) {
               void this.global.info('同名科目已存在');
               return false;
