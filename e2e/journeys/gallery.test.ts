@@ -130,7 +130,7 @@ describe('gallery and desktop companion', () => {
     await gallery(page).locator('ion-footer.selection-bar.shown').waitFor();
     await shot('one-checked');
     await gallery(page).locator('ion-button.move').click();
-    await pickWheelOption(page, '数学');
+    await pickWheelOption(page, /^数学$/);
     await expect.poll(() => cards(page).count(), WAIT).toBe(2);
 
     // The other two go to the desktop notebook.
@@ -177,7 +177,7 @@ describe('gallery and desktop companion', () => {
     await viewButton(page, 1).click();
     await expect.poll(() => cards(page).count(), WAIT).toBe(1);
     await expect.poll(() => viewButton(page, 1).locator('sup').innerText(), WAIT).toBe('1');
-    await gallery(page).locator('app-subject-tabs ion-button', { hasText: '数学' }).click();
+    await gallery(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
     await viewButton(page, 0).click();
     await expect.poll(() => cards(page).count(), WAIT).toBe(1);
     await shot('after-reload');
