@@ -52,6 +52,7 @@ describe('the companion’s file server', () => {
   let server: Server;
   let port: number;
   let threePages: Uint8Array;
+  let twoPages: Uint8Array;
   const hidden = new Map<string, Uint8Array>();
   const auth = { authorization: `Bearer ${KEY}` };
 
@@ -63,7 +64,8 @@ describe('the companion’s file server', () => {
     mkdirSync(outside);
     threePages = await pdfOf(3);
     writeFileSync(join(dir, '数学/期中错题.pdf'), threePages);
-    writeFileSync(join(dir, '语文/作文讲评.docx'), docxOf(2));
+    twoPages = docxOf(2);
+    writeFileSync(join(dir, '语文/作文讲评.docx'), twoPages);
     writeFileSync(join(dir, '数学/笔记.txt'), 'not a document');
     const unlisted: [string, Uint8Array][] = [
       ['inbox/数学/收到.pdf', await pdfOf(4)],
@@ -102,7 +104,7 @@ describe('the companion’s file server', () => {
         keyword: '期中错题',
       },
       {
-        filename: `${md5(docxOf(2))}.docx`,
+        filename: `${md5(twoPages)}.docx`,
         inputdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
         subject: '语文',
         pages: 2,
