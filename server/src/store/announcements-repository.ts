@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import type { ContentCache } from './shared-content-cache.js';
 
 export interface Announcement {
   id: number;
@@ -12,10 +13,17 @@ export interface Announcement {
 export type NewAnnouncement = Omit<Announcement, 'id'>;
 
 export class AnnouncementsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly cache: ContentCache,
+  ) {}
 
   /** The newest active announcement. */
-  async current(): Promise<Announcement | null> {
+  current(): Promise<Announcement | null> {
+    return this.cache.read('announcement', () => this.readCurrent());
+  }
+
+  private async readCurrent(): Promise<Announcement | null> {
     const row = await this.db
       .selectFrom('announcements')
       .select(['id', 'body', 'style', 'seconds', 'page'])
@@ -26,6 +34,7 @@ export class AnnouncementsRepository {
   }
 
   async publish(announcement: NewAnnouncement): Promise<void> {
+    this.cache.forget();
     await this.db
       .insertInto('announcements')
       .values({ ...announcement, active: 1, created_at: new Date().toISOString() })

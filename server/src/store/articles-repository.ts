@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import type { ContentCache } from './shared-content-cache.js';
 
 export interface Article {
   id: string;
@@ -14,9 +15,13 @@ export interface Article {
 export type ArticleEntry = Pick<Article, 'id' | 'title' | 'desc' | 'updatetime'>;
 
 export class ArticlesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly cache: ContentCache,
+  ) {}
 
   async upsert(articles: Article[]): Promise<void> {
+    this.cache.forget();
     for (const article of articles) {
       const values = {
         type: article.type,
@@ -42,7 +47,11 @@ export class ArticlesRepository {
   }
 
   /** List entries of one type, newest first. */
-  async latest(type: string, limit: number): Promise<ArticleEntry[]> {
+  latest(type: string, limit: number): Promise<ArticleEntry[]> {
+    return this.cache.read(`articles:${type}:${limit}`, () => this.readLatest(type, limit));
+  }
+
+  private async readLatest(type: string, limit: number): Promise<ArticleEntry[]> {
     const rows = await this.db
       .selectFrom('articles')
       .select(['id', 'title', 'description', 'updatetime'])

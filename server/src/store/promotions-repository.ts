@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import type { ContentCache } from './shared-content-cache.js';
 
 export interface Promotion {
   type: string;
@@ -12,9 +13,16 @@ export interface Promotion {
 }
 
 export class PromotionsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly cache: ContentCache,
+  ) {}
 
-  async all(): Promise<Promotion[]> {
+  all(): Promise<Promotion[]> {
+    return this.cache.read('promotions', () => this.readAll());
+  }
+
+  private async readAll(): Promise<Promotion[]> {
     return this.db
       .selectFrom('promotions')
       .select(['type', 'page', 'image', 'login', 'title', 'url'])
@@ -24,6 +32,7 @@ export class PromotionsRepository {
   }
 
   async add(promotion: Promotion, position: number): Promise<void> {
+    this.cache.forget();
     await this.db
       .insertInto('promotions')
       .values({ ...promotion, position })

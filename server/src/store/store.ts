@@ -16,6 +16,7 @@ import { PushDevicesRepository } from './push-devices-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
 import { RatingsRepository } from './ratings-repository.js';
 import { RegistrationGrantsRepository } from './registration-grants-repository.js';
+import { SharedContentCache, type ContentCache } from './shared-content-cache.js';
 import { SessionsRepository } from './sessions-repository.js';
 import { SmsCodesRepository } from './sms-codes-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
@@ -50,7 +51,7 @@ export interface Repositories {
   registrationGrants: RegistrationGrantsRepository;
 }
 
-function repositories(db: Kysely<Database>, dialect: DialectName): Repositories {
+function repositories(db: Kysely<Database>, dialect: DialectName, cache: ContentCache): Repositories {
   return {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
@@ -58,10 +59,10 @@ function repositories(db: Kysely<Database>, dialect: DialectName): Repositories 
     catalogue: new CatalogueRepository(db),
     userBooks: new UserBooksRepository(db),
     userSubjects: new UserSubjectsRepository(db),
-    articles: new ArticlesRepository(db),
+    articles: new ArticlesRepository(db, cache),
     pushDevices: new PushDevicesRepository(db),
-    announcements: new AnnouncementsRepository(db),
-    promotions: new PromotionsRepository(db),
+    announcements: new AnnouncementsRepository(db, cache),
+    promotions: new PromotionsRepository(db, cache),
     storedObjects: new StoredObjectsRepository(db),
     questionBank: new QuestionBankRepository(db, dialect),
     meta: new MetaRepository(db),
@@ -94,11 +95,19 @@ export async function openStore(databaseUrl: string | null, dataDir: string): Pr
     await db.destroy();
     throw error;
   }
+  const cache = new SharedContentCache();
   return {
-    ...repositories(db, dialect),
+    ...repositories(db, dialect, cache),
     db,
     dialect,
-    transaction: (work) => db.transaction().execute((trx) => work(repositories(trx, dialect))),
+    transaction: async (work) => {
+      const transactionCache = cache.duringTransaction();
+      try {
+        return await db.transaction().execute((trx) => work(repositories(trx, dialect, transactionCache)));
+      } finally {
+        transactionCache.settle();
+      }
+    },
     close: () => db.destroy(),
   };
 }
