@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchMistakeQueries } from './mistake-queries.js';
+import { benchSchoolLoad } from './school-load.js';
 import { benchPhotoSearch } from './photo-search.js';
 import { benchRecognitionAccuracy } from './recognition-accuracy.js';
 import { benchRuntimeTrace } from './runtime-trace.js';
@@ -116,6 +117,7 @@ function onEachDatabase(run: (database: BenchDatabase) => Promise<void>): () => 
 const sections: Record<string, () => Promise<void>> = {
   sync: onEachDatabase(benchSynchronisation),
   review: onEachDatabase(benchMistakeQueries),
+  school: onEachDatabase(benchSchoolLoad),
   lighthouse: benchLighthouse,
   trace: benchRuntimeTrace,
   ocr: benchTextRecognition,
