@@ -20,5 +20,6 @@ export const routes: Routes = [
     loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule),
   },
   { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },
+  { path: 'review', loadChildren: () => import('../review/review.routes').then((m) => m.ReviewSlideModule) },
   { path: '**', redirectTo: () => inject(Router).url },
 ];

@@ -304,5 +304,17 @@ describe('HomePage', () => {
         await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
       },
     );
+
+    it.each([
+      ['review', ['/review/slide']],
+      ['backdrop', []],
+    ])('goes on to the review when the form closes with role %s: %j', async (role, paths) => {
+      const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+      const modal = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: async () => ({ role }) };
+      vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal as never);
+      const fixture = await open();
+      await fixture.componentInstance.showQuery('review');
+      expect(navigate.mock.calls.map(([path]) => path)).toEqual(paths);
+    });
   });
 });

@@ -184,7 +184,7 @@ export class HomePage implements OnInit, OnDestroy {
       });
       await modal.present();
       const { data, role } = await modal.onWillDismiss<QueryResult>();
-      if (role === 'review') this.global.noImpl();
+      if (role === 'review') void this.nav.navigateForward('/review/slide');
       else if (role === 'print' && data) printQueryResult(this.user, this.events, data);
     } finally {
       this.querying = false;
