@@ -1,8 +1,9 @@
 // Throughput and p99 latency of the signed synchronisation against bare Fastify routes of the same run; the
 // mistake queries over a generated collection on each database (bench/mistake-queries.ts); Lighthouse on the
-// app's first screens (bench/lighthouse.ts) and the app's runtime trace (bench/runtime-trace.ts); text
-// recognition, photo search and recognition accuracy (bench/text-recognition.ts, photo-search.ts,
-// recognition-accuracy.ts). Named sections (`npm run bench -- lighthouse trace`) run alone.
+// app's first screens (bench/lighthouse.ts) and the app's runtime trace (bench/runtime-trace.ts); the learning
+// outcome of the review schedule (bench/learning-outcome.ts); text recognition, photo search and recognition
+// accuracy (bench/text-recognition.ts, photo-search.ts, recognition-accuracy.ts). Named sections
+// (`npm run bench -- lighthouse trace`) run alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { buildUrl, type LoginReply } from '@lumora/protocol';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
+import { benchLearningOutcome } from './learning-outcome.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchMistakeQueries } from './mistake-queries.js';
 import { benchSchoolLoad } from './school-load.js';
@@ -120,6 +122,7 @@ const sections: Record<string, () => Promise<void>> = {
   school: onEachDatabase(benchSchoolLoad),
   lighthouse: benchLighthouse,
   trace: benchRuntimeTrace,
+  learning: async () => benchLearningOutcome(),
   ocr: benchTextRecognition,
   'photo-search': benchPhotoSearch,
   accuracy: benchRecognitionAccuracy,

@@ -11,7 +11,7 @@ import type { MistakeItem } from '../../errors/mistake-item';
 import { MemoryStore } from '../../testing/memory-store';
 import { screenTestProviders } from '../../testing/screen-test-providers';
 import { ReviewResultPage } from '../review-result/review-result.page';
-import type { ReviewInput } from './review-input';
+import { isReviewInput, type ReviewInput } from './review-input';
 import { BUILD_DELAY, ReviewSlidePage } from './review-slide.page';
 
 const LEVELS: Level[] = [
@@ -81,7 +81,9 @@ describe('ReviewSlidePage', () => {
     fixture = TestBed.createComponent(ReviewSlidePage);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, BUILD_DELAY + 20));
+    if (isReviewInput(prop))
+      await vi.waitFor(() => expect(page.records).toHaveLength(prop.data.length), { timeout: 5000 });
+    else await new Promise((resolve) => setTimeout(resolve, BUILD_DELAY + 20));
     fixture.detectChanges();
   }
 
