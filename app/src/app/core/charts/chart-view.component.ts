@@ -46,8 +46,9 @@ export class ChartViewComponent implements OnDestroy {
     effect(() => {
       const config = this.config();
       this.chart?.destroy();
-      // Texts take the colour of the page, light or dark.
-      Chart.defaults.color = getComputedStyle(this.host.nativeElement).color;
+      // Texts take the text colour of the theme, light or dark; the host may not be on the page yet.
+      const theme = getComputedStyle(document.body).getPropertyValue('--ion-text-color').trim();
+      Chart.defaults.color = theme || getComputedStyle(this.host.nativeElement).color;
       this.chart = new Chart(this.canvas().nativeElement, config);
     });
   }

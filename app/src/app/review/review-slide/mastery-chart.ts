@@ -12,7 +12,8 @@ export function masteryChart(curve: MasteryCurve): ChartConfiguration<'line'> {
           label: '掌握度',
           data: curve.values.map(Number),
           fill: true,
-          tension: 0.3,
+          // Between two ratings the curve neither dips below nor rises above them.
+          cubicInterpolationMode: 'monotone',
           borderColor: '#3880ff',
           backgroundColor: 'rgba(56, 128, 255, 0.18)',
           pointRadius: 4,
