@@ -4,6 +4,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import type { Level } from '@lumora/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ErrorService } from '../../capture/error.service';
+import { SearchResultComponent } from '../../capture/search-result/search-result.component';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
@@ -244,6 +245,30 @@ describe('ReviewSlidePage', () => {
     });
     expect(page.exams[1].charts).toEqual({ labels: [], values: [] });
     expect(page.records[1]).toMatchObject({ body: '<p>乙改</p>', lastlevel: '0' });
+  });
+
+  it('a tapped picture opens the viewer over the pictures of its block, at the one tapped', async () => {
+    const viewPic = vi.spyOn(global, 'viewPic').mockResolvedValue();
+    await open();
+    const block = document.createElement('div');
+    block.innerHTML = '<p>图</p><img src="http://x/a.png"><img src="http://x/b.png">';
+    block.addEventListener('click', (event) => page.handleClick(event));
+    block.querySelectorAll('img')[1].click();
+    block.querySelector('p')!.click();
+    expect(viewPic.mock.calls).toEqual([[['图片预览', '图片预览'], ['http://x/a.png', 'http://x/b.png'], 1]]);
+  });
+
+  it('"同类题" looks up questions of the card’s kind in the session’s subject, to read only', async () => {
+    await open({ ...input(), query: { u: 'demo', g: '21', subject: '数学(1)', bookid: '12' } });
+    void page.trySame();
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    const [options] = create.mock.calls.at(-1)!;
+    expect(options).toMatchObject({
+      component: SearchResultComponent,
+      componentProps: { mode: 'same', readonly: true, source: page.exams[0] },
+      cssClass: 'search-result',
+    });
+    expect(page.exams[0].subject).toBe('数学(1)');
   });
 
   it('asks for a card’s curve once it has come, and again after a failure', async () => {
