@@ -16,7 +16,9 @@ const entryPage = (page: Page) => page.locator('ion-modal.global').filter({ has:
 const digits = async (page: Page, selector: string) =>
   Number((await page.locator(selector).innerText()).replace(/\D+/g, ''));
 const remindCounter = (page: Page) => digits(page, 'app-home [data-counter="reminds"] app-odometer');
-const cardIndex = async (page: Page) => (await digits(page, 'app-review-slide .progress app-odometer')) - 1;
+/** The card in view: the carousel's active slide. */
+const cardIndex = async (page: Page) =>
+  Number(await slide(page).locator('.swiper-slide-active .card').getAttribute('data-card'));
 const card = (page: Page, index: number) => slide(page).locator(`.card[data-card="${index}"]`);
 /** Swipes the carousel to a card, as a pupil's finger would. */
 const slideTo = (page: Page, index: number) =>
@@ -143,8 +145,8 @@ describe('the demo pupil reviews the mistakes that are due', () => {
       if (!(await card(page, index).locator('.tag.rated').count()))
         await slide(page).locator('.level-chip').last().click();
     }
+    await expect.poll(() => slide(page).locator('.tag.rated').count()).toBe(cards);
     const rated = await slide(page).locator('.tag.rated').allInnerTexts();
-    expect(rated).toHaveLength(cards);
 
     await page.route(/a=review/, (route) => (isSave(route.request()) ? route.abort() : route.continue()));
     await slide(page).locator('.check-button').click();
@@ -168,7 +170,13 @@ describe('the demo pupil reviews the mistakes that are due', () => {
   });
 
   it('comes home to fewer mistakes due', async () => {
-    await expect.poll(() => remindCounter(page), { timeout: 15_000 }).toBeLessThan(remindsBefore);
+    // The counter rolls to the session's new count, which the badge shows at once.
+    const badge = home(page).locator('[data-tool="复习测评"] .tool-badge');
+    const settled = async () => {
+      const counter = await remindCounter(page);
+      return counter === Number(await badge.innerText()) && counter < remindsBefore;
+    };
+    await expect.poll(settled, { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(3200);
     await journey.shot('home-after');
     expect(journey.appErrors).toEqual([]);

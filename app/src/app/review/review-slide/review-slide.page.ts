@@ -229,10 +229,6 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
     this.interval = undefined;
   }
 
-  close(): void {
-    this.stopTimer();
-  }
-
   updateState(button: LevelButton): void {
     const card = this.card;
     if (!card || !this.records.length) return;
