@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { replay } from '../src/mistakes/fsrs-schedule.js';
 import { loadSettings } from '../src/settings.js';
 import { connect } from '../src/store/connect.js';
-import { migrations } from '../src/store/migrate.js';
+import { migrateToLatest, migrations } from '../src/store/migrate.js';
 import { databases } from './support/databases.js';
 import { bookOf, picturePng, saveMistake, signedGet, uploadPicture } from './support/mistakes.js';
 import { signedUrl, signIn, syncRequest, type Session } from './support/requests.js';
@@ -316,6 +316,27 @@ describe.each(databases)('ratings kept before saved reviews, on $name', (kind) =
       });
     } finally {
       await app?.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(databases)('a database that ran later migrations first, on $name', (kind) => {
+  it('still takes an earlier one that arrives afterwards', async () => {
+    const database = await kind.create();
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-test-'));
+    const { db, dialect } = connect(database.databaseUrl, dataDir);
+    try {
+      const all = migrations(dialect);
+      const withoutReviews = Object.fromEntries(Object.entries(all).filter(([name]) => name !== '0030-review-ratings'));
+      const earlier = new Migrator({ db, provider: { getMigrations: async () => withoutReviews } });
+      expect((await earlier.migrateToLatest()).error).toBeUndefined();
+      await migrateToLatest(db, dialect);
+      const tables = (await db.introspection.getTables()).map((table) => table.name);
+      expect(tables).toEqual(expect.arrayContaining(['reviews', 'mistake_ratings']));
+    } finally {
+      await db.destroy();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
