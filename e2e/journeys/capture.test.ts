@@ -1,11 +1,10 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
 import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
+import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
@@ -17,14 +16,6 @@ const ANSWER_BOX = { x: 70, y: 124, width: 330, height: 50 };
 const PHOTO_SUBJECT = '物理';
 const TEXT_SUBJECT = '英语';
 const KEYWORD = `匀速直线运动${Date.now() % 100000}`;
-
-/** Chromium's fake camera plays a Motion JPEG file: the page photo repeated as frames. */
-function cameraFeed(): string {
-  const photo = readFileSync(PAGE_PHOTO);
-  const file = join(mkdtempSync(join(tmpdir(), 'lumora-camera-')), 'page.mjpeg');
-  writeFileSync(file, Buffer.concat([photo, photo, photo]));
-  return file;
-}
 
 interface CropperHandle {
   ready: boolean;
@@ -123,11 +114,7 @@ describe('a pupil photographs a page and saves a mistake from it', () => {
   const syncedTotal = () => Object.values(synced).reduce((sum, count) => sum + count, 0);
 
   beforeAll(async () => {
-    journey = await startJourney('capture', [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraFeed()}`,
-    ]);
+    journey = await startJourney('capture', fakeCamera(cameraFeed(PAGE_PHOTO)));
     page = journey.page;
     await journey.context.grantPermissions(['camera'], { origin: baseUrl });
     // The keyword lookup is a signed request naming the textbook: the journey reads the store the same way.

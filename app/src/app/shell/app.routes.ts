@@ -21,5 +21,6 @@ export const routes: Routes = [
   },
   { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },
   { path: 'review', loadChildren: () => import('../review/review.routes').then((m) => m.ReviewSlideModule) },
+  { path: 'task', loadChildren: () => import('../tasks/task.routes').then((m) => m.TaskModule) },
   { path: '**', redirectTo: () => inject(Router).url },
 ];

@@ -244,6 +244,7 @@ describe('HomePage', () => {
     ['1', '[data-entry="gallery"]', '/photo', {}],
     ['2', '[data-entry="gallery"]', '/photo', {}],
     ['2', '[data-tool="我的图库"]', '/photo', {}],
+    ['1', '[data-tool="我的作业"]', '/task', {}],
   ])('for edition %s a tap on %s opens %s', async (productid, selector, path, extras) => {
     const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     user.productid = productid;
@@ -257,7 +258,7 @@ describe('HomePage', () => {
 
   describe('tool grid', () => {
     it.each([
-      ['1', ['复习测评', '输出打印']],
+      ['1', ['复习测评', '输出打印', '我的作业']],
       ['2', ['我的图库']],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;
@@ -267,14 +268,17 @@ describe('HomePage', () => {
       expect(!!root.querySelector('.tools .heading-title')).toBe(names.length > 0);
     });
 
-    it('badges "复习测评" with the session’s reminds as they change, hidden at 0', async () => {
+    it.each([
+      ['复习测评', 'reminds'],
+      ['我的作业', 'tasks'],
+    ] as const)('badges "%s" with the session’s %s as they change, hidden at 0', async (tool, count) => {
       const fixture = await open();
-      const badge = () => text(fixture.nativeElement as HTMLElement, '[data-tool="复习测评"] .tool-badge');
+      const badge = () => text(fixture.nativeElement as HTMLElement, `[data-tool="${tool}"] .tool-badge`);
       expect(badge()).toBeUndefined();
-      user.reminds = 12;
+      user[count] = 12;
       fixture.detectChanges();
       expect(badge()).toBe('12');
-      user.reminds = 0;
+      user[count] = 0;
       fixture.detectChanges();
       expect(badge()).toBeUndefined();
     });

@@ -17,6 +17,13 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     open: (home) => home.showQuery('print'),
   },
   {
+    name: '我的作业',
+    icon: albumsOutline,
+    edition: 'personal',
+    badge: (user) => user.tasks,
+    open: (home) => home.naviTo('/task'),
+  },
+  {
     name: '我的图库',
     icon: albumsOutline,
     edition: 'school',
