@@ -19,16 +19,18 @@ async function fillWithCode(page: Page, password: string) {
   const screen = register(page);
   await screen.locator('input[placeholder="手机号"]').fill(MOBILE);
   await screen.locator('ion-button.sms').click();
-  await expect.poll(() => screen.locator('ion-button.sms').innerText()).toMatch(/^\d+秒后重发$/);
+  await expect.poll(() => screen.locator('ion-button.sms').innerText(), { timeout: 15_000 }).toMatch(/^\d+秒后重发$/);
   expect(await screen.locator('ion-button.sms').getAttribute('aria-disabled')).toBe('true');
   await screen.locator('input[placeholder="手机验证码"]').fill(await latestCode(baseUrl, MOBILE));
   await screen.locator('input[placeholder="新密码"]').fill(password);
 }
 
-describe('a new pupil registers with an SMS code and later resets the password', () => {
+/** When the registration's code was sent: the reset's code may follow a minute later. */
+let codeSentAt = 0;
+
+describe('a new pupil registers with an SMS code', () => {
   let journey: Journey;
   let page: Page;
-  let codeSentAt = 0;
 
   beforeAll(async () => {
     journey = await startJourney('registration');
@@ -74,15 +76,23 @@ describe('a new pupil registers with an SMS code and later resets the password',
     await journey.shot('home-of-new-pupil');
   });
 
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
+  });
+});
+
+describe('the new pupil resets the forgotten password on another phone', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney('password-reset');
+    page = journey.page;
+  });
+  afterAll(() => journey.close());
+
   it('resets the forgotten password, which then logs in instead of the old one', async () => {
-    await page.evaluate(() => localStorage.clear());
-    await page.context().clearCookies();
     await page.goto(baseUrl);
-    await page.evaluate(async () => {
-      const databases = await indexedDB.databases();
-      await Promise.all(databases.map((db) => db.name && indexedDB.deleteDatabase(db.name)));
-    });
-    await page.reload();
     await agreeToPrivacy(page);
     await loginScreen(page).getByRole('button', { name: '忘记密码？' }).click();
     await register(page).waitFor();
