@@ -11,5 +11,6 @@ export * from './actions/misc.js';
 export * from './actions/registration.js';
 export * from './actions/search.js';
 export * from './actions/settings.js';
+export * from './actions/statistics.js';
 export * from './actions/upload.js';
 export * from './actions/homework.js';

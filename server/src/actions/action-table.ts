@@ -12,6 +12,7 @@ import { docxCheck } from './docx/docx-check.js';
 import { docxDown } from './docx/docx-down.js';
 import { docxMail } from './docx/docx-mail.js';
 import { book } from './book/book.js';
+import { bookinfo } from './bookinfo/bookinfo.js';
 import { delerror } from './delerror/delerror.js';
 import { sames } from './sames/sames.js';
 import { books } from './books/books.js';
@@ -74,6 +75,7 @@ export const actionTable: ActionTable = new Map([
   ['mobile/reviewinfo', [reviewinfo]],
   ['mobile/docx', [docxDown, docxCheck, docxMail]],
   ['mobile/book', [book]],
+  ['mobile/bookinfo', [bookinfo]],
   ['mobile/delerror', [delerror]],
   ['search/sames', [sames]],
   ['app/update', [updateCheck]],

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { AnnouncementsRepository } from './announcements-repository.js';
 import { ArticlesRepository } from './articles-repository.js';
+import { BookStatisticsRepository } from './book-statistics-repository.js';
 import { CatalogueRepository } from './catalogue-repository.js';
 import { ClassesRepository } from './classes-repository.js';
 import { CompanionRepository } from './companion-repository.js';
@@ -41,6 +42,7 @@ export interface Repositories {
   questionBank: QuestionBankRepository;
   meta: MetaRepository;
   mistakes: MistakesRepository;
+  bookStatistics: BookStatisticsRepository;
   ratings: RatingsRepository;
   companion: CompanionRepository;
   photoInbox: PhotoInboxRepository;
@@ -67,6 +69,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     questionBank: new QuestionBankRepository(db, dialect),
     meta: new MetaRepository(db),
     mistakes: new MistakesRepository(db),
+    bookStatistics: new BookStatisticsRepository(db),
     ratings: new RatingsRepository(db),
     companion: new CompanionRepository(db),
     photoInbox: new PhotoInboxRepository(db),

@@ -6,4 +6,5 @@ export const ErrorsModule: Routes = [
     data: { preloadFrom: ['/home/v1'] },
     loadComponent: () => import('./errors/errors.page').then((m) => m.ErrorsPage),
   },
+  { path: 'bookinfo', loadComponent: () => import('./bookinfo/book-info.page').then((m) => m.BookInfoPage) },
 ];

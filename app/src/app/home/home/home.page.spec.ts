@@ -238,6 +238,15 @@ describe('HomePage', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it('"学习统计" opens the statistics with their subject strip', async () => {
+    const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    user.productid = '1';
+    const fixture = await open();
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('[data-tool="学习统计"]') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledWith(['/errors/bookinfo', { mode: 1 }]);
+  });
+
   it.each([
     ['1', '.subject[data-subject="数学"]', '/errors', { queryParams: { data: '数学' } }],
     ['1', '[data-counter="examtotal"]', '/errors', {}],
@@ -258,7 +267,7 @@ describe('HomePage', () => {
 
   describe('tool grid', () => {
     it.each([
-      ['1', ['复习测评', '输出打印', '我的作业']],
+      ['1', ['复习测评', '输出打印', '学习统计', '我的作业']],
       ['2', ['我的图库']],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;

@@ -171,6 +171,11 @@ export class HomePage implements OnInit, OnDestroy {
     }, NAVI_DELAY);
   }
 
+  /** "学习统计": the statistics page with its subject strip. */
+  showReport(): void {
+    void this.nav.navigateForward(['/errors/bookinfo', { mode: 1 }]);
+  }
+
   /** The query form in `mode`; its result goes on to the review or the print list. */
   async showQuery(mode: Exclude<QueryMode, 'query'>): Promise<void> {
     if (this.querying) return;

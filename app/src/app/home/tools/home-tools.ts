@@ -1,4 +1,4 @@
-import { alarmOutline, albumsOutline, printOutline } from 'ionicons/icons';
+import { alarmOutline, albumsOutline, barChartOutline, printOutline } from 'ionicons/icons';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */
@@ -15,6 +15,12 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     icon: printOutline,
     edition: 'personal',
     open: (home) => home.showQuery('print'),
+  },
+  {
+    name: '学习统计',
+    icon: barChartOutline,
+    edition: 'personal',
+    open: (home) => home.showReport(),
   },
   {
     name: '我的作业',

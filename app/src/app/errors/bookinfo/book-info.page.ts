@@ -1,0 +1,194 @@
+import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { isRefusal, type Book, type BookinfoReply } from '@lumora/protocol';
+import type { ChartOptions } from 'chart.js';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, cameraOutline, createOutline, imageOutline } from 'ionicons/icons';
+import { ChartViewComponent } from '../../core/chart-view.component';
+import { EventsService } from '../../core/events.service';
+import { GlobalService } from '../../core/global.service';
+import { ModalController } from '../../core/ionic/overlay-controllers';
+import { NO_BOOK_ID, UserService } from '../../core/user.service';
+import { printQueryResult } from '../../print/query-print';
+import { SubjectTabsComponent, type ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
+import { ErrorQueryPage } from '../error-query/error-query.page';
+import type { QueryResult } from '../error-query/query-result';
+import { bookCharts, type ComboData } from './book-charts';
+import { chapterChartSize } from './chapter-chart-size';
+
+/** Mode 0: the book the bookshelf stored under "book"; mode 1: the book of the subject chosen in the strip. */
+export type BookInfoMode = 0 | 1;
+
+const ENTRY_KINDS = [
+  { text: '相机拍照', icon: 'camera-outline', value: 'camera' },
+  { text: '从相册获取', icon: 'image-outline', value: 'image' },
+  { text: '文本录入', icon: 'create-outline', value: 'add' },
+];
+
+const COUNT_AXIS = { beginAtZero: true, ticks: { precision: 0 } };
+const COMBO_OPTIONS: ChartOptions<'bar' | 'line'> = {
+  responsive: true,
+  plugins: { legend: { position: 'bottom', labels: { boxWidth: 12 } } },
+  scales: { y: COUNT_AXIS },
+};
+/** The chapter chart's line is the mean level, on an axis of its own. */
+const CHAPTER_OPTIONS: ChartOptions<'bar' | 'line'> = {
+  ...COMBO_OPTIONS,
+  maintainAspectRatio: false,
+  scales: {
+    y: COUNT_AXIS,
+    mastery: { position: 'right', beginAtZero: true, grid: { drawOnChartArea: false } },
+  },
+};
+
+/** "学习统计": how a textbook's mistakes were entered, reviewed and mastered, by month, level and chapter. */
+@Component({
+  selector: 'app-book-info',
+  templateUrl: './book-info.page.html',
+  styleUrl: './book-info.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    SubjectTabsComponent,
+    ChartViewComponent,
+  ],
+})
+export class BookInfoPage implements OnInit {
+  readonly user = inject(UserService);
+  readonly events = inject(EventsService);
+  readonly global = inject(GlobalService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly tabs = viewChild(SubjectTabsComponent);
+
+  readonly comboOptions = COMBO_OPTIONS;
+  readonly chapterOptions = CHAPTER_OPTIONS;
+  mode: BookInfoMode = Number(this.route.snapshot.paramMap.get('mode')) === 1 ? 1 : 0;
+  book: Book = this.user.getBook('');
+  createDays = 0;
+  lastReview = '-----';
+  reviewData: ComboData | null = null;
+  levelData: ComboData | null = null;
+  chapterData: ComboData | null = null;
+  /** Width and height of a chapter chart wider than the page; null while it fills the width. */
+  chapterSize: { width: number; height: number } | null = null;
+  /** A query form or the entry choice is open: further taps wait for it. */
+  private busy = false;
+
+  constructor() {
+    addIcons({ alertCircleOutline, cameraOutline, createOutline, imageOutline });
+  }
+
+  get hasBook(): boolean {
+    return this.book.id !== NO_BOOK_ID;
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (this.mode === 0) await this.loadData();
+  }
+
+  /** With a subject of the strip (mode 1 only) its book, without one the stored book. */
+  async loadData(subject?: ShownTab): Promise<void> {
+    if (subject && this.mode === 0) return;
+    this.book = subject
+      ? this.user.getBook(subject.value)
+      : ((await this.user.getData<Book>('book')) ?? this.user.getBook(''));
+    this.createDays = -this.global.getDateDiff(this.book.updated ?? '', true) || 0;
+    if (!this.hasBook) {
+      this.clearCharts();
+      return;
+    }
+    const indicator = await this.global.loading('分析数据');
+    const bookId = this.book.id;
+    const reply = await this.global.fetchUrl<BookinfoReply>('bookinfo', {
+      u: this.user.username,
+      pid: this.user.productid,
+      grade: this.user.grade,
+      bookid: bookId,
+    });
+    await indicator.dismiss();
+    // A reply for a book no longer shown is not drawn.
+    if (bookId !== this.book.id) return;
+    if (reply && typeof reply === 'object' && !isRefusal(reply)) this.drawChart(reply);
+  }
+
+  drawChart(reply: BookinfoReply): void {
+    this.lastReview = reply.lastreview || '-----';
+    const charts = bookCharts(reply, this.user.levels, this.book.chapter ?? []);
+    this.reviewData = charts.reviewData;
+    if (charts.levelData) this.levelData = charts.levelData;
+    if (charts.chapterData) {
+      this.chapterData = charts.chapterData;
+      this.chapterSize = chapterChartSize(charts.chapterData.labels?.length ?? 0);
+    }
+  }
+
+  /** Selects this book's subject in the strip, so that the next page opens on it. */
+  switchSubject(): void {
+    if (this.book.subject) this.tabs()?.setSubject(this.book.subject);
+  }
+
+  /** "管理". */
+  showErrors(): void {
+    this.switchSubject();
+    void this.nav.navigateForward('/errors');
+  }
+
+  /** "录入": the entry kind, then the list page starts that entry. */
+  async addError(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.global.actionSheet('选择录入方式', ENTRY_KINDS, (kind) => {
+        this.switchSubject();
+        void this.nav.navigateForward('/errors', { queryParams: { mode: kind.value } });
+      });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** "组卷打印" and "开始复习": the query form in that mode, for this book's subject. */
+  async showQuery(mode: 'print' | 'review'): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      this.switchSubject();
+      const modal = await this.modalCtrl.create({
+        component: ErrorQueryPage,
+        componentProps: { mode },
+        cssClass: 'global',
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<QueryResult>();
+      if (role === 'review') this.global.noImpl();
+      else if (role === 'print' && data) printQueryResult(this.user, this.events, data);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private clearCharts(): void {
+    this.lastReview = '-----';
+    this.reviewData = this.levelData = this.chapterData = null;
+    this.chapterSize = null;
+  }
+}
