@@ -19,10 +19,8 @@ import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { NO_BOOK_ID, UserService } from '../../core/user.service';
-import { printQueryResult } from '../../print/query-print';
 import { SubjectTabsComponent, type ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
-import { ErrorQueryPage } from '../error-query/error-query.page';
-import type { QueryResult } from '../error-query/query-result';
+import { queryForReviewOrPrint } from '../error-query/query-for-review-or-print';
 import { bookCharts, type ComboData } from './book-charts';
 import { chapterChartSize } from './chapter-chart-size';
 
@@ -75,8 +73,8 @@ export class BookInfoPage implements OnInit {
   readonly events = inject(EventsService);
   readonly global = inject(GlobalService);
   private readonly route = inject(ActivatedRoute);
-  private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  readonly nav = inject(NavController);
+  readonly modalCtrl = inject(ModalController);
   private readonly tabs = viewChild(SubjectTabsComponent);
 
   readonly comboOptions = COMBO_OPTIONS;
@@ -172,15 +170,7 @@ export class BookInfoPage implements OnInit {
     this.busy = true;
     try {
       this.switchSubject();
-      const modal = await this.modalCtrl.create({
-        component: ErrorQueryPage,
-        componentProps: { mode },
-        cssClass: 'global',
-      });
-      await modal.present();
-      const { data, role } = await modal.onWillDismiss<QueryResult>();
-      if (role === 'review') this.global.noImpl();
-      else if (role === 'print' && data) printQueryResult(this.user, this.events, data);
+      await queryForReviewOrPrint(this, mode);
     } finally {
       this.busy = false;
     }

@@ -27,10 +27,8 @@ import { EventsService } from '../../core/events.service';
 import { uploadForm } from '../../core/files/upload-form';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
-import { ErrorQueryPage } from '../../errors/error-query/error-query.page';
-import { printQueryResult } from '../../print/query-print';
+import { queryForReviewOrPrint } from '../../errors/error-query/query-for-review-or-print';
 import type { QueryMode } from '../../errors/error-query/query-form';
-import type { QueryResult } from '../../errors/error-query/query-result';
 import { countdownToShow, defaultCountdown, isCountdown, noCountdown, sameGoal } from '../countdown/countdown-record';
 import { OdometerComponent } from '../odometer/odometer.component';
 import type { OdometerSettings } from '../odometer/odometer-settings';
@@ -73,8 +71,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly nav = inject(NavController);
+  readonly modalCtrl = inject(ModalController);
+  readonly nav = inject(NavController);
 
   readonly summaryConfig: Partial<OdometerSettings> = { theme: 'train-station' };
   readonly daysConfig: Partial<OdometerSettings> = { theme: 'car' };
@@ -182,15 +180,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.querying = true;
     try {
       this.user.imageBatch = null;
-      const modal = await this.modalCtrl.create({
-        component: ErrorQueryPage,
-        componentProps: { mode },
-        cssClass: 'global',
-      });
-      await modal.present();
-      const { data, role } = await modal.onWillDismiss<QueryResult>();
-      if (role === 'review') void this.nav.navigateForward('/review/slide');
-      else if (role === 'print' && data) printQueryResult(this.user, this.events, data);
+      await queryForReviewOrPrint(this, mode);
     } finally {
       this.querying = false;
     }
