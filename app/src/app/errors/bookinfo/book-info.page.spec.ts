@@ -117,12 +117,12 @@ describe('BookInfoPage', () => {
     expect(page.reviewData).toBe(drawn);
   });
 
-  it('"管理" selects the book’s subject in the strip before it opens the list', async () => {
+  it('"管理" selects the book’s subject in the strip before it opens the list, once for a double tap', async () => {
     await open('1');
     await vi.waitFor(() => expect(bookinfoCalls()).toHaveLength(1));
     page.book = user.getBook('英语');
-    page.showErrors();
-    expect(navigate).toHaveBeenCalledWith('/errors');
+    await Promise.all([page.showErrors(), page.showErrors()]);
+    expect(navigate.mock.calls).toEqual([['/errors']]);
     const stored = await user.getData<{ value: string; checked?: boolean }[]>('custom-subject-cache');
     expect(stored?.find((tab) => tab.checked)?.value).toBe('英语');
   });

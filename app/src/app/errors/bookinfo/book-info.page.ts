@@ -144,10 +144,16 @@ export class BookInfoPage implements OnInit {
     if (this.book.subject) this.tabs()?.setSubject(this.book.subject);
   }
 
-  /** "管理". */
-  showErrors(): void {
-    this.switchSubject();
-    void this.nav.navigateForward('/errors');
+  /** "管理"; a second tap while the list opens does nothing. */
+  async showErrors(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      this.switchSubject();
+      await this.nav.navigateForward('/errors');
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** "录入": the entry kind, then the list page starts that entry. */
