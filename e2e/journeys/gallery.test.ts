@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { requestSign, type LoginReply } from '@lumora/protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -9,9 +10,20 @@ import { startJourney, type Journey } from '../support/browser.js';
 import { DesktopCompanion, filesBelow, freePort } from '../support/desktop-companion.js';
 
 const baseUrl = inject('baseUrl');
+/** A desktop notebook's folder: a PDF of three pages under 数学, a Word document under 语文. */
+const DESKTOP_FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/desktop');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
 
 const gallery = (page: Page) => page.locator('app-photo');
+const books = (page: Page) => page.locator('app-book');
+const rows = (page: Page) => books(page).locator('ion-item-sliding');
+
+async function importBooks(page: Page) {
+  await books(page).locator('ion-button.import').click();
+  const confirm = page.locator('ion-alert').filter({ hasText: '导入电子书' });
+  await confirm.getByRole('button', { name: '决定了' }).click();
+  await confirm.waitFor({ state: 'detached' });
+}
 const cards = (page: Page) => gallery(page).locator('article.card');
 const WAIT = { timeout: 15_000 };
 const viewButton = (page: Page, view: 0 | 1) => gallery(page).locator(`button.view[data-view="${view}"]`);
@@ -84,6 +96,7 @@ describe('gallery and desktop companion', () => {
   beforeAll(async () => {
     journey = await startJourney('gallery');
     documents = mkdtempSync(join(tmpdir(), 'lumora-desktop-dir-'));
+    cpSync(DESKTOP_FIXTURES, documents, { recursive: true });
     companion = new DesktopCompanion(baseUrl, documents);
   });
   afterAll(async () => {
@@ -187,5 +200,133 @@ describe('gallery and desktop companion', () => {
     await page.locator('ion-modal.crop-screen').waitFor();
     await shot('batch-entry');
     expect(journey.appErrors).toEqual([]);
+  });
+  it('pairs from 电子书, imports the desktop documents per subject and opens a PDF; a stopped desktop does not answer', async () => {
+    const { page } = journey;
+    await page.goto(baseUrl);
+    await page.waitForURL(/\/home\/v1$/);
+    await page.locator('[data-tool="电子书"]').click();
+    await books(page).waitFor();
+    await shot('books-empty');
+
+    // A new pairing from the app replaces the desktop paired before.
+    await companion.stop();
+    await books(page).locator('ion-button.connect').click();
+    const pairing = page.locator('ion-alert').filter({ hasText: '连接电脑端' });
+    await pairing.waitFor();
+    const code = /pair (\d{6}) --server/.exec(await pairing.innerText())?.[1] ?? '';
+    expect(await pairing.locator('h1').innerText()).toBe(code);
+    expect(await pairing.innerText()).toContain(`--server ${baseUrl}`);
+    expect(await pairing.innerText()).not.toContain('sign=');
+    await shot('pairing-code');
+    await pairing.getByRole('button').last().click();
+    await companion.pair(code);
+    await companion.serve(await freePort());
+
+    // The strip opens on the subject chosen last in the gallery, 数学.
+    await importBooks(page);
+    await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['期中错题']);
+    expect(await rows(page).locator('ion-icon.type').getAttribute('data-type')).toBe('pdf');
+    await books(page).locator('app-subject-tabs ion-button[data-subject="语文"]').click();
+    await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['作文讲评']);
+    expect(await rows(page).locator('ion-icon.type').getAttribute('data-type')).toBe('word');
+    await shot('books-imported');
+    await books(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+    await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['期中错题']);
+
+    await rows(page).first().locator('ion-item').click();
+    const reader = page.locator('app-book-reader');
+    await reader.waitFor();
+    await expect.poll(() => reader.locator('canvas').count(), WAIT).toBe(3);
+    expect(await reader.locator('.page-count').innerText()).toBe('共 3 页');
+    await shot('pdf-reader');
+    await reader.locator('ion-button.close').click();
+    await reader.waitFor({ state: 'detached' });
+
+    // The desktop stopped: its address is known, nothing answers.
+    await companion.stop();
+    await importBooks(page);
+    await toast(page, '无响应，请确保手机与电脑端在同一个局域网中').waitFor();
+
+    // Started again on another port, it registers the new address; the import finds it.
+    await toast(page, '无响应').waitFor({ state: 'detached' });
+    const port = await freePort();
+    await companion.serve(port);
+    const listing = page.waitForResponse((response) => response.url().includes(`:${port}/files?tag=pdf`));
+    await importBooks(page);
+    expect((await listing).status()).toBe(200);
+    await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['期中错题']);
+    expect(await toast(page, '无').count()).toBe(0);
+    expect(journey.appErrors).toEqual([]);
+  });
+
+  it('tells a pupil without a desktop that it is not open, without asking the network', async () => {
+    const other = await startJourney('books-no-desktop');
+    try {
+      const { page } = other;
+      await logInToHome(page, baseUrl, 'pupil2', PASSWORD);
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(baseUrl)) outside.push(request.url());
+      });
+      await page.locator('[data-tool="电子书"]').click();
+      await books(page).waitFor();
+      await importBooks(page);
+      await toast(page, '电脑端错题本未打开？请重试').waitFor();
+      await page.waitForTimeout(600);
+      await other.shot('not-open');
+      expect(outside).toEqual([]);
+      expect(other.appErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('files a teacher’s photo for a chosen pupil, which reaches that pupil’s desktop', async () => {
+    const pupilDocuments = mkdtempSync(join(tmpdir(), 'lumora-pupil-desktop-'));
+    const pupilDesktop = new DesktopCompanion(baseUrl, pupilDocuments);
+    const teacher = await startJourney('gallery-teacher');
+    try {
+      // pupil3's desktop pairs through the app's pairing code of pupil3's session.
+      const pupil = await startJourney('gallery-pupil');
+      try {
+        await logInToHome(pupil.page, baseUrl, 'pupil3', PASSWORD);
+        await pupil.page.locator('[data-tool="电子书"]').click();
+        await books(pupil.page).locator('ion-button.connect').click();
+        const pairing = pupil.page.locator('ion-alert').filter({ hasText: '连接电脑端' });
+        await pairing.waitFor();
+        await pupilDesktop.pair(/pair (\d{6}) --server/.exec(await pairing.innerText())?.[1] ?? '');
+      } finally {
+        await pupil.close();
+      }
+      await pupilDesktop.serve(await freePort());
+
+      const { page } = teacher;
+      await logInToHome(page, baseUrl, 'teacher', PASSWORD);
+      await page.locator('[data-entry="gallery"]').click();
+      await gallery(page).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await gallery(page).locator('ion-button.import').click();
+      await (await chooser).setFiles((await pictures(page)).slice(0, 1));
+      const picker = page.locator('ion-modal.wheel-picker');
+      await picker.waitFor();
+      await picker.locator('[data-column="col1"] ion-picker-column-option').filter({ hasText: 'pupil3' }).click();
+      await page.waitForTimeout(700);
+      await teacher.shot('choose-pupil');
+      await picker.locator('.picker-confirm').click();
+      await expect.poll(() => cards(page).count(), WAIT).toBe(1);
+      expect(await cards(page).locator('.size').innerText()).toContain(' / pupil3');
+      await cards(page).first().locator('ion-button.upload-one').click();
+      await toast(page, '成功上传 1 张图片').waitFor();
+      await teacher.shot('teacher-uploaded');
+      await expect
+        .poll(() => filesBelow(join(pupilDocuments, 'inbox')), { timeout: 20_000 })
+        .toEqual([expect.stringMatching(/^数学\/teacher \d{4}-\d{2}-\d{2} \d+\.jpg$/)]);
+      expect(teacher.appErrors).toEqual([]);
+    } finally {
+      await teacher.close();
+      await pupilDesktop.close();
+      rmSync(pupilDocuments, { recursive: true, force: true });
+    }
   });
 });

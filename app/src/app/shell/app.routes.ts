@@ -19,6 +19,7 @@ export const routes: Routes = [
     data: { preloadFrom: ['/home/v1'] },
     loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule),
   },
+  { path: 'book', loadChildren: () => import('../book/book.routes').then((m) => m.BookModule) },
   { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },
   { path: 'review', loadChildren: () => import('../review/review.routes').then((m) => m.ReviewSlideModule) },
   { path: 'task', loadChildren: () => import('../tasks/task.routes').then((m) => m.TaskModule) },

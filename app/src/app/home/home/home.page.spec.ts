@@ -254,6 +254,7 @@ describe('HomePage', () => {
     ['2', '[data-entry="gallery"]', '/photo', {}],
     ['2', '[data-tool="我的图库"]', '/photo', {}],
     ['1', '[data-tool="我的作业"]', '/task', {}],
+    ['1', '[data-tool="电子书"]', '/book', {}],
   ])('for edition %s a tap on %s opens %s', async (productid, selector, path, extras) => {
     const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     user.productid = productid;
@@ -267,7 +268,7 @@ describe('HomePage', () => {
 
   describe('tool grid', () => {
     it.each([
-      ['1', ['复习测评', '输出打印', '学习统计', '我的作业']],
+      ['1', ['复习测评', '输出打印', '学习统计', '电子书', '我的作业']],
       ['2', ['我的图库']],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;

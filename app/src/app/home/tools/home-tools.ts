@@ -1,4 +1,4 @@
-import { alarmOutline, albumsOutline, barChartOutline, printOutline } from 'ionicons/icons';
+import { alarmOutline, albumsOutline, barChartOutline, bookOutline, printOutline } from 'ionicons/icons';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */
@@ -21,6 +21,12 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     icon: barChartOutline,
     edition: 'personal',
     open: (home) => home.showReport(),
+  },
+  {
+    name: '电子书',
+    icon: bookOutline,
+    edition: 'personal',
+    open: (home) => home.naviTo('/book'),
   },
   {
     name: '我的作业',
