@@ -194,6 +194,12 @@ describe.each(databases)('homework on $name', (kind) => {
     expect(
       (await post(teacher, 'teacher/assign', { classid: '999', subject: '数学', title: 'x', questions: [] })).json(),
     ).toEqual({ status: 0, msg: '班级不存在' });
+    // Subject lists travel joined by commas.
+    expect(
+      (
+        await post(teacher, 'teacher/assign', { classid: classId, subject: '数学,语文', title: 'x', questions: [] })
+      ).json(),
+    ).toEqual({ status: 0, msg: '参数错误' });
     // Nothing to correct before the pupil has handed in.
     expect((await correct(task.resid, [{ examid: '1', notes: '' }])).json()).toEqual({
       status: 0,

@@ -10,7 +10,8 @@ const Question = Type.Object({
 /** A task for one of the teacher's classes; the questions are those of the self-assessment. */
 export const AssignParams = Type.Object({
   classid: RecordId,
-  subject: Type.String({ minLength: 1, maxLength: 20 }),
+  /** Subject lists travel joined by commas, so a subject name never holds one. */
+  subject: Type.String({ minLength: 1, maxLength: 20, pattern: '^[^,]+$' }),
   title: Type.String({ minLength: 1, maxLength: 100 }),
   /** Address of the attachment: a web address or a path of this server. */
   doc: Type.Optional(Type.String({ maxLength: 2000, pattern: '^(|https?://\\S+|/\\S*)$' })),
