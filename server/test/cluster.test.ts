@@ -49,7 +49,14 @@ describe('a server with two workers', () => {
     for (let tries = 0; tries < 300 && listening() < 2; tries++)
       await new Promise((resolve) => setTimeout(resolve, 100));
   }, 60_000);
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterAll(async () => {
+    // A test that failed before ending the server must not leave it, and its workers, running.
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('serves one port from both, and both end with the server', async () => {
     const answers = await Promise.all(
