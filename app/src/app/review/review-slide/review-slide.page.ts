@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
@@ -96,6 +97,7 @@ const placeholder = (): ReviewCard => ({ id: '', resid: '', subject: '', body: '
     IonModal,
     IonProgressBar,
     IonSpinner,
+    NgTemplateOutlet,
     ChartViewComponent,
     OdometerComponent,
     SafePipe,
