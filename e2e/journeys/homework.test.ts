@@ -103,6 +103,41 @@ describe('a pupil does the class homework', () => {
     await journey.shot('handed-in');
   });
 
+  it('hands the homework in by self-assessment, sending only the questions marked wrong', async () => {
+    await taskRow(page, '正数和负数 随堂测验').click();
+    await page.waitForURL(/\/task\/prop\/\d+$/);
+    await detail(page).locator('ion-segment-button.mode-self').click();
+    await detail(page).locator('ion-button.submit').click();
+    await answerAlert(page, '决定了');
+    await page.locator('ion-alert').filter({ hasText: '您还未进行测评' }).waitFor();
+    await answerAlert(page, '我知道了');
+
+    await detail(page).locator('ion-button.start-test').click();
+    await page.waitForURL(/\/review\/slide$/);
+    const slide = page.locator('app-review-slide');
+    const chips = slide.locator('.level-chip');
+    await chips.first().waitFor();
+    // 不会, 掌握 and 模糊: each rating moves on to the next question.
+    for (const [n, chip] of [chips.first(), chips.last(), chips.nth(1)].entries()) {
+      await expect.poll(() => slide.locator('.swiper-slide-active .card').getAttribute('data-card')).toBe(String(n));
+      await chip.click();
+    }
+    await journey.shot('self-assessment');
+    await slide.locator('.check-button').click();
+    await page.locator('app-review-result .finish').click();
+    await page.waitForURL(/\/task\/prop\/\d+$/);
+    await expect.poll(() => detail(page).locator('.test-result').innerText()).toMatch(/^\d+分$/);
+    await page.waitForTimeout(600);
+    await journey.shot('self-assessed');
+
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('a=tasks'));
+    await handIn(page);
+    const body = JSON.parse((await sent).postData() ?? '{}') as { result: { level: number }[]; receivers: string[] };
+    expect(body.result.map((item) => item.level)).toEqual([1, 2]);
+    expect(body.receivers).toHaveLength(1);
+    await expect.poll(() => taskRow(page, '正数和负数 随堂测验').locator('.status').innerText()).toBe('批改中');
+  });
+
   it('after a reload of the detail page still hands the task in', async () => {
     const title = `课堂练习 ${Date.now() % 100000}`;
     await assignTask(baseUrl, PASSWORD, title, [{ body: '<p>1 + 1 = ?</p>', answer: '<p>2</p>' }]);
