@@ -5,6 +5,7 @@ import { fixLatex } from './fix-latex/fix-latex.js';
 import { dictKeywords } from './dict/dict-keywords.js';
 import { sharePoster } from './share/share-poster.js';
 import { reviewQuery } from './review/review-query.js';
+import { reviewLog } from './review/review-log.js';
 import { reviewSave } from './review/review-save.js';
 import { reviewinfo } from './reviewinfo/reviewinfo.js';
 import { printDocument } from './print-document/print-document.js';
@@ -71,7 +72,7 @@ export const actionTable: ActionTable = new Map([
   ['search/tiku', [searchTiku]],
   ['mobile/dict', [dictKeywords]],
   ['mobile/share', [sharePoster]],
-  ['mobile/review', [reviewQuery, reviewSave, printDocument]],
+  ['mobile/review', [reviewQuery, reviewSave, printDocument, reviewLog]],
   ['mobile/reviewinfo', [reviewinfo]],
   ['mobile/docx', [docxDown, docxCheck, docxMail]],
   ['mobile/book', [book]],

@@ -5,6 +5,7 @@ import { chapterSubtree } from '../../mistakes/chapter-subtree.js';
 import { MISTAKE_REFUSALS } from '../../mistakes/mistake-refusals.js';
 import { questionText, similarMistakes, type SimilarMistake } from '../../mistakes/similar-mistakes.js';
 import { bankHit } from '../search-tiku/bank-hit.js';
+import type { Store } from '../../store/store.js';
 import { SamesParams } from './sames-schema.js';
 
 const HITS = 10;
@@ -38,6 +39,34 @@ function ownHit(mistake: SimilarMistake): OwnHit {
   };
 }
 
+const BANK_PREFIX = 'tiku:';
+
+/**
+ * A question of the bank (a searched question of a printed sheet) with its answer, first, then the bank's
+ * questions of its kind: "搜下答案" on the sheet's correction shows it.
+ */
+async function bankQuestionAndKin(store: Store, examid: string, origin: string): Promise<Hit[]> {
+  const question = await store.questionBank.findById(Number(examid.slice(BANK_PREFIX.length)));
+  if (!question) throw new ActionRefusal(MISTAKE_REFUSALS.notFound);
+  const options = {
+    subject: question.subject,
+    chapterIds: question.chapterId ? [question.chapterId] : [],
+    qtype: question.qtype || undefined,
+    excludeIds: [question.id],
+  };
+  const similar = await store.questionBank.similarTo({
+    text: questionText(question.body),
+    ...options,
+    limit: HITS - 1,
+  });
+  const kin = await store.questionBank.inChapters({
+    ...options,
+    excludeIds: [question.id, ...similar.map((entry) => entry.id)],
+    limit: HITS - 1 - similar.length,
+  });
+  return [question, ...similar, ...kin].map((entry) => bankHit(entry, origin));
+}
+
 /**
  * Questions of the same kind as one of the user's mistakes: the bank's and the user's other mistakes of the
  * textbook, by similar text, the same chapter (or one below it) and question type ranking higher. When too few
@@ -48,6 +77,8 @@ export const sames = signedAction({
   params: SamesParams,
   async handle({ params, user, services, request }): Promise<Hit[]> {
     const { store, settings } = services;
+    const origin = settings.publicUrl ?? `${request.protocol}://${request.host}`;
+    if (params.examid.startsWith(BANK_PREFIX)) return bankQuestionAndKin(store, params.examid, origin);
     const source = await store.mistakes.findOwned(user.id, Number(params.examid));
     if (!source) throw new ActionRefusal(MISTAKE_REFUSALS.notFound);
     const book = (await store.userBooks.forUser(user.id)).find((entry) => entry.id === source.bookId);
@@ -67,7 +98,6 @@ export const sames = signedAction({
       ),
     ]);
     const own = similarMistakes(text, candidates, { ...options, excludeIds: [source.id] });
-    const origin = settings.publicUrl ?? `${request.protocol}://${request.host}`;
     const ranked: { score: number; hit: Hit }[] = [
       ...questions.map((question) => ({ score: question.score, hit: bankHit(question, origin) })),
       ...own.map((mistake) => ({ score: mistake.score, hit: ownHit(mistake) })),
