@@ -7,4 +7,9 @@ export const ReviewSlideModule: Routes = [
     loadComponent: () => import('./review-slide/review-slide.page').then((m) => m.ReviewSlidePage),
     canDeactivate: [ReviewLeaveGuard],
   },
+  {
+    path: 'remark',
+    loadComponent: () => import('./review-remark/review-remark.page').then((m) => m.ReviewRemarkPage),
+    canDeactivate: [ReviewLeaveGuard],
+  },
 ];

@@ -268,7 +268,7 @@ describe('HomePage', () => {
 
   describe('tool grid', () => {
     it.each([
-      ['1', ['复习测评', '输出打印', '学习统计', '电子书', '我的作业']],
+      ['1', ['复习测评', '输出打印', '学习统计', '扫码批改', '电子书', '我的作业']],
       ['2', ['我的图库']],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;

@@ -34,6 +34,7 @@ import { OdometerComponent } from '../odometer/odometer.component';
 import type { OdometerSettings } from '../odometer/odometer-settings';
 import type { HomeTool } from '../tools/home-tool';
 import { HOME_TOOLS } from '../tools/home-tools';
+import { PaperScanService } from '../tools/paper-scan.service';
 
 const OWNER = 'home.page';
 /** Delay before a new countdown is shown and stored. */
@@ -70,6 +71,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly events = inject(EventsService);
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
+  readonly paperScan = inject(PaperScanService);
   private readonly alertCtrl = inject(AlertController);
   readonly modalCtrl = inject(ModalController);
   readonly nav = inject(NavController);

@@ -1,4 +1,4 @@
-import { alarmOutline, albumsOutline, barChartOutline, bookOutline, printOutline } from 'ionicons/icons';
+import { alarmOutline, albumsOutline, barChartOutline, bookOutline, printOutline, qrCodeOutline } from 'ionicons/icons';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */
@@ -21,6 +21,12 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     icon: barChartOutline,
     edition: 'personal',
     open: (home) => home.showReport(),
+  },
+  {
+    name: '扫码批改',
+    icon: qrCodeOutline,
+    edition: 'personal',
+    open: (home) => void home.paperScan.scanPaper(),
   },
   {
     name: '电子书',
