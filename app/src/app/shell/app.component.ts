@@ -7,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { AlertController, ModalController } from '../core/ionic/overlay-controllers';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFab } from '@ionic/angular/ion-fab';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -53,7 +54,7 @@ const PRIVACY_NOTICE = new IonicSafeString(
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, IonIcon, SideMenuComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, IonButton, IonIcon, SideMenuComponent],
 })
 export class AppComponent {
   readonly user = inject(UserService);
