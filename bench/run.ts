@@ -2,7 +2,8 @@
 // mistake queries over a generated collection on each database (bench/mistake-queries.ts); Lighthouse on the
 // app's first screens (bench/lighthouse.ts) and the app's runtime trace (bench/runtime-trace.ts); the learning
 // outcome of the review schedule (bench/learning-outcome.ts); text recognition, photo search and recognition
-// accuracy (bench/text-recognition.ts, photo-search.ts, recognition-accuracy.ts). Named sections
+// accuracy (bench/text-recognition.ts, photo-search.ts, recognition-accuracy.ts); the 50-question worksheet's
+// preview and Word file (bench/print-documents.ts). Named sections
 // (`npm run bench -- lighthouse trace`) run alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { benchLighthouse } from './lighthouse.js';
 import { benchMistakeQueries } from './mistake-queries.js';
 import { benchSchoolLoad } from './school-load.js';
 import { benchPhotoSearch } from './photo-search.js';
+import { benchPrintDocuments } from './print-documents.js';
 import { benchRecognitionAccuracy } from './recognition-accuracy.js';
 import { benchRuntimeTrace } from './runtime-trace.js';
 import { benchTextRecognition } from './text-recognition.js';
@@ -120,6 +122,7 @@ const sections: Record<string, () => Promise<void>> = {
   sync: onEachDatabase(benchSynchronisation),
   review: onEachDatabase(benchMistakeQueries),
   school: onEachDatabase(benchSchoolLoad),
+  print: onEachDatabase(benchPrintDocuments),
   lighthouse: benchLighthouse,
   trace: benchRuntimeTrace,
   learning: async () => benchLearningOutcome(),

@@ -80,7 +80,8 @@ export function wordLines(html: string, picture: PictureLookup): ParagraphChild[
   const walk = (nodes: ChildNode[], style: RunStyle) => {
     for (const node of nodes) {
       if (isText(node)) {
-        const text = node.data.replace(/\s+/g, ' ');
+        // Only the markup's own white space folds; a full-width or no-break space is part of the text.
+        const text = node.data.replace(/[ \t\n\r\f]+/g, ' ');
         if (text.trim() || (line.length && text)) line.push(new TextRun({ text, ...style }));
       } else if (isTag(node)) {
         visit(node, style);

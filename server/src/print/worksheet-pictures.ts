@@ -16,6 +16,8 @@ export interface PngPicture {
 
 const FIGURE = /^\/static\/figures\/([a-z0-9][a-z0-9-]{0,63})\.svg$/;
 const OBJECT = /^\/objects\/(.+)$/;
+/** Wider pictures are scaled down: the page's text is 600 px wide, and prints at 1.5 times that stay sharp. */
+const MAX_PICTURE_WIDTH = 900;
 /** Figures are drawn at twice their size, so that lines stay sharp when printed. */
 const FIGURE_DENSITY = 144;
 
@@ -90,6 +92,11 @@ export class PictureReader {
     const bytes = await streamBytes(content);
     const image = sharp(bytes);
     const { width = 0, height = 0 } = await image.metadata();
-    return { data: await image.png().toBuffer(), width, height };
+    // Photos of pages are paper and ink: a palette keeps them readable at a fraction of a full-colour PNG.
+    const data = await image
+      .resize({ width: MAX_PICTURE_WIDTH, withoutEnlargement: true })
+      .png({ palette: true, quality: 90, effort: 1, compressionLevel: 6 })
+      .toBuffer();
+    return { data, width, height };
   }
 }
