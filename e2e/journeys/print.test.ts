@@ -55,13 +55,14 @@ describe('the demo pupil prints a worksheet', () => {
     await page.locator('app-home .subject-grid .subject[data-subject="数学"]').click();
     await page.waitForURL(/\/errors/);
     await rows(page).first().waitFor();
-    for (let index = 0; index < 3; index++) {
+    // Not the first row: the mistake-list journey deletes the first 数学 mistake of the same pupil meanwhile.
+    for (let index = 1; index <= 3; index++) {
       await rows(page).nth(index).locator('.add-print').click();
       await cartButton(page)
-        .filter({ hasText: `${index + 1} 题待打印` })
+        .filter({ hasText: `${index} 题待打印` })
         .waitFor();
     }
-    await rows(page).nth(0).locator('.same').click();
+    await rows(page).nth(1).locator('.same').click();
     const result = page.locator('ion-modal.search-result');
     await result.locator('.hit-badge').first().waitFor();
     await result.getByRole('button', { name: '打印' }).click();
