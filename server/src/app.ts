@@ -80,7 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const mailer = new DocumentMailer(settings.mail);
     app.addHook('onClose', async () => mailer.close());
     await sweepStalePartials(app, objects, settings.connections.uploadTimeoutMs);
-    const sms = smsProvider(settings);
+    const sms = smsProvider(settings, store);
     const services: AppServices = {
       settings,
       store,

@@ -181,6 +181,16 @@ describe.each(databases)('registration on $name', (kind) => {
     await freshClient(server).requestCode(freshNumber());
   });
 
+  it('keeps the development outbox where every process of the server reads it', async () => {
+    const mobile = freshNumber();
+    const { msgid } = await freshClient(server).requestCode(mobile);
+    // A second process on the same data: the code sent through the first is found through it.
+    await server.restart();
+    const outbox = (await server.app.inject({ url: `/dev/sms-outbox?mobile=${mobile}` })).json<{ text: string }[]>();
+    const code = /\d{6}/.exec(outbox.at(-1)?.text ?? '')?.[0] ?? '';
+    expect((await freshClient(server).checkCode(mobile, code, msgid)).body).toBe('1');
+  });
+
   it.each(['12345', '2380000000a', '23800000000', ''])('refuses to send a code to "%s"', async (mobile) => {
     const reply = (await freshClient(server).get('sms', { action: 'vcode', mobile })).json();
     expect(reply).toEqual({ status: 0, msg: '请输入正确的手机号' });

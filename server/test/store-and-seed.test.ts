@@ -82,6 +82,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0040-print-logs',
       '0050-homework',
       '0060-registration',
+      '0061-sms-outbox',
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
       '0081-class-teacher-subjects',

@@ -331,6 +331,13 @@ export interface TaskMistakesTable {
   created_at: Timestamp;
 }
 
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  sent_at: Timestamp;
+}
+
 export interface RegistrationGrantsTable {
   /** Keyed hash of the grant cookie's token. */
   token_hash: string;
@@ -374,4 +381,5 @@ export interface Database {
   task_mistakes: TaskMistakesTable;
   sms_codes: SmsCodesTable;
   registration_grants: RegistrationGrantsTable;
+  sms_outbox: SmsOutboxTable;
 }

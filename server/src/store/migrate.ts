@@ -10,6 +10,7 @@ import { reviewRatings } from './migrations/0030-review-ratings.js';
 import { printLogs } from './migrations/0040-print-logs.js';
 import { homework } from './migrations/0050-homework.js';
 import { registration } from './migrations/0060-registration.js';
+import { smsOutbox } from './migrations/0061-sms-outbox.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 import { classTeacherSubjects } from './migrations/0081-class-teacher-subjects.js';
@@ -26,6 +27,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0040-print-logs': printLogs(dialect),
     '0050-homework': homework(dialect),
     '0060-registration': registration(dialect),
+    '0061-sms-outbox': smsOutbox(dialect),
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
     '0080-desktop-companion': desktopCompanion(dialect),
     '0081-class-teacher-subjects': classTeacherSubjects(),

@@ -20,6 +20,7 @@ import { RegistrationGrantsRepository } from './registration-grants-repository.j
 import { SharedContentCache, type ContentCache } from './shared-content-cache.js';
 import { SessionsRepository } from './sessions-repository.js';
 import { SmsCodesRepository } from './sms-codes-repository.js';
+import { SmsOutboxRepository } from './sms-outbox-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
 import { TaskMistakesRepository } from './task-mistakes-repository.js';
 import { TasksRepository } from './tasks-repository.js';
@@ -51,6 +52,7 @@ export interface Repositories {
   taskMistakes: TaskMistakesRepository;
   smsCodes: SmsCodesRepository;
   registrationGrants: RegistrationGrantsRepository;
+  smsOutbox: SmsOutboxRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName, cache: ContentCache): Repositories {
@@ -78,6 +80,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     taskMistakes: new TaskMistakesRepository(db),
     smsCodes: new SmsCodesRepository(db),
     registrationGrants: new RegistrationGrantsRepository(db),
+    smsOutbox: new SmsOutboxRepository(db),
   };
 }
 

@@ -1,24 +1,18 @@
+import type { OutboxMessage, SmsOutboxRepository } from '../../store/sms-outbox-repository.js';
 import type { SmsProvider } from './sms-provider.js';
-
-export interface OutboxMessage {
-  mobile: string;
-  text: string;
-  sentAt: string;
-}
 
 const KEPT = 100;
 
-/** Development mode: messages stay in this process, newest last, for the development outbox to show. */
+/** Development mode: messages go into the outbox in the database, for the development outbox route to show. */
 export class OutboxSmsProvider implements SmsProvider {
-  private readonly messages: OutboxMessage[] = [];
+  constructor(private readonly outbox: SmsOutboxRepository) {}
 
   async send(mobile: string, text: string): Promise<void> {
-    this.messages.push({ mobile, text, sentAt: new Date().toISOString() });
-    if (this.messages.length > KEPT) this.messages.shift();
+    await this.outbox.add({ mobile, text, sentAt: new Date().toISOString() }, KEPT);
   }
 
-  /** The messages sent to the number, or all of them. */
-  sent(mobile?: string): OutboxMessage[] {
-    return this.messages.filter((message) => mobile === undefined || message.mobile === mobile);
+  /** The messages sent to the number, or all of them, newest last. */
+  sent(mobile?: string): Promise<OutboxMessage[]> {
+    return this.outbox.sent(mobile);
   }
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../../settings.js';
+import type { Store } from '../../store/store.js';
 import { GatewaySmsProvider } from './gateway-sms-provider.js';
 import { OutboxSmsProvider } from './outbox-sms-provider.js';
 
@@ -11,7 +12,7 @@ export interface SmsProvider {
  * The configured gateway; without one, in development mode, the outbox that keeps messages for the
  * developer to read. A production server without a gateway sends no codes.
  */
-export function smsProvider(settings: Settings): SmsProvider | null {
+export function smsProvider(settings: Settings, store: Store): SmsProvider | null {
   if (settings.sms.gatewayUrl) return new GatewaySmsProvider(settings.sms.gatewayUrl, settings.sms.gatewayToken);
-  return settings.demo ? new OutboxSmsProvider() : null;
+  return settings.demo ? new OutboxSmsProvider(store.smsOutbox) : null;
 }
