@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '../core/ionic/overlay-controllers';
 import type { Book, ChapterNode, ErrorReason } from '@lumora/protocol';
+import { actsOnce } from '../core/acts-once';
 import type { DependentOption } from '../core/choosers/dependent-picker';
 import { LocalFile } from '../core/files/local-file';
 import { PhotoFile } from '../core/files/photo-file';
@@ -128,12 +129,14 @@ export class EditorService {
 
   /** With a value, the dictionary's type of that value (an unknown value changes nothing); without, the picker. */
   async setQuestype(value?: string | number): Promise<void> {
+    if (value === undefined) return this.chooseQuestype();
+    const found = this.user.qtypes.find((type) => String(type.value) === String(value));
+    if (found) this.applyQuestype(found.value, found.text);
+  }
+
+  @actsOnce
+  private async chooseQuestype(): Promise<void> {
     const types = this.user.qtypes;
-    if (value !== undefined) {
-      const found = types.find((type) => String(type.value) === String(value));
-      if (found) this.applyQuestype(found.value, found.text);
-      return;
-    }
     const current = Math.max(
       0,
       types.findIndex((type) => String(type.value) === String(this._prop.qtype)),
@@ -191,6 +194,7 @@ export class EditorService {
    * Edits a field in the native editor, which takes pictures as files: crops are written out first. After
    * an edit the field's pictures are those of the returned markup; a cancelled edit changes nothing.
    */
+  @actsOnce
   async editHtml(field: HtmlField): Promise<void> {
     const html = toEditorMarkup(String(this._prop[field] ?? ''));
     await LocalFile.settled();
@@ -355,6 +359,7 @@ export class EditorService {
     this._prop.qtypeLabel = text;
   }
 
+  @actsOnce
   private async chooseChapter(): Promise<void> {
     const result = (await this.treeChooser.choose({
       title: '选择章节',
@@ -371,6 +376,7 @@ export class EditorService {
     if (result.tree) await this.saveChapter(result.tree);
   }
 
+  @actsOnce
   private async chooseErrorReason(): Promise<void> {
     const groups = parseReasons(this.user.dict.ereasons);
     const parents = groups.map((group) => ({ text: group.title, value: group.id }));

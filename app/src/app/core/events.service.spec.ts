@@ -20,6 +20,16 @@ describe('EventsService', () => {
     expect(seen).toEqual(['a1', 'b1', 'a2', 'b2', 'c2']);
   });
 
+  it('tells whether anyone listens: no screen yet, a subscriber, and none again once it has gone', () => {
+    expect(events.listened('user:register')).toBe(false);
+    const handle = events.subscribe('user:register', () => seen.push('register'));
+    events.subscribe('user:sync', () => seen.push('sync'));
+    expect(events.listened('user:register')).toBe(true);
+    handle.unsubscribe();
+    expect(events.listened('user:register')).toBe(false);
+    expect(events.listened('user:sync')).toBe(true);
+  });
+
   it('stops a handle that is cancelled', () => {
     const handle = events.subscribe('user:sync', () => seen.push('sync'));
     handle.unsubscribe();

@@ -11,6 +11,11 @@ export class EventsService {
     this.channel(name).next(payload);
   }
 
+  /** Whether some screen listens to the event, so that a caller can tell a screen this build lacks. */
+  listened(name: string): boolean {
+    return !!this.channels.get(name)?.observed;
+  }
+
   /** With an owner key the handle is also recorded under that owner, one per event name. */
   subscribe<T = unknown>(name: string, handler: (payload: T) => void, owner?: string): Subscription {
     const subscription = this.channel(name).subscribe((payload) => handler(payload as T));

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { ErrorService } from '../capture/error.service';
+import { actsOnce } from '../core/acts-once';
 import { EventsService } from '../core/events.service';
 import { LocalFile } from '../core/files/local-file';
 import type { PrintCartItem } from '../core/models/print-cart-item';
@@ -30,7 +31,8 @@ import { PCSync } from '../platform/pc-sync';
 import { Push, type OpenedNotification } from '../platform/push';
 import { notificationTarget } from './opened-notification';
 import type { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
-import { togglePrintItem } from './print-cart';
+import { closeTopOverlay } from './overlay-back';
+import { cartNotice, togglePrintItem } from './print-cart';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { SingleModal } from './single-modal';
 
@@ -95,6 +97,7 @@ export class AppComponent {
     void this.initializeApp();
   }
 
+  @actsOnce
   async showLogin(): Promise<void> {
     if (document.getElementById(LOGIN_MODAL_ID)) return;
     const { LoginPage } = await import('../accounts/login/login.page');
@@ -130,6 +133,7 @@ export class AppComponent {
   }
 
   /** The subject and textbook settings; when they close, the bookshelf reloads. */
+  @actsOnce
   async showSetting(): Promise<void> {
     if (document.getElementById(SETTING_MODAL_ID)) return;
     const { SubjectSettingsPage } = await import('../subjects/subject-settings/subject-settings.page');
@@ -145,16 +149,24 @@ export class AppComponent {
   }
 
   /** "录入下一题": the next question of the photographed page, on a fresh entry page. */
+  @actsOnce
   async batchNext(): Promise<void> {
     await this.global.closeAllModal();
     await this.errorSvc.addError('batch');
   }
 
-  /** Puts the question on the print cart, or takes it off when it is there. */
+  /**
+   * Puts the question on the print cart, or takes it off when it is there, and says which; a second tap
+   * before the notice is up changes nothing.
+   */
+  @actsOnce
   async addPrint(record: PrintCartItem): Promise<void> {
-    this.user.printCart = await togglePrintItem(this.user.printCart, record, () =>
+    const before = this.user.printCart;
+    this.user.printCart = await togglePrintItem(before, record, () =>
       this.global.confirm('打印科目已改变', '是否清空当前打印列表？'),
     );
+    const notice = cartNotice(before, this.user.printCart, record);
+    if (notice) await this.global.info(notice);
   }
 
   /** The print list; its floating button hides while it is open. */
@@ -171,6 +183,7 @@ export class AppComponent {
     }
   }
 
+  @actsOnce
   async showPrivacy(): Promise<void> {
     const { ArticleViewerComponent } = await import('../news/article-viewer/article-viewer.component');
     const modal = await this.modalCtrl.create({
@@ -179,9 +192,11 @@ export class AppComponent {
       componentProps: { id: PRIVACY_ARTICLE_ID, title: '隐私政策和用户协议', showClose: false },
     });
     await modal.present();
+    await modal.onDidDismiss();
   }
 
   /** Account deletion: the server forgets the account, the session forgets the user. */
+  @actsOnce
   async unReguser(): Promise<void> {
     if (!(await this.global.confirm('用户注销', '此操作将清空您所有数据，是否注销？'))) return;
     void this.global.fetchUrl('unreg');
@@ -355,9 +370,13 @@ export class AppComponent {
     }
   }
 
-  /** Two presses on the home route within one second leave the app; elsewhere back goes home. */
+  /**
+   * Back closes what covers the page first (Ionic closes what a tap outside closes, the rest is ours); then
+   * two presses on the home route within one second leave the app, and elsewhere back goes home.
+   */
   private registerBackButton(): void {
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      if (closeTopOverlay()) return;
       if (this.router.url.includes('/home')) {
         if (this.backLock) {
           void App.exitApp();

@@ -1,11 +1,13 @@
 import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
+import { GlobalService } from '../core/global.service';
 
 /**
  * The empty path shows nothing: the shell goes to the home route itself once the login is valid. A path
  * the app has no page for (a button or a notification leading to a screen this build lacks, an address
- * typed in) keeps the page shown. A screen names the screens it usually follows (`data: { preloadFrom }`) and
- * is fetched when the browser is idle there (`IdlePreloading`); the others load when first opened.
+ * typed in) keeps the page shown and says that the screen is coming. A screen names the screens it usually
+ * follows (`data: { preloadFrom }`) and is fetched when the browser is idle there (`IdlePreloading`); the
+ * others load when first opened.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
@@ -23,5 +25,11 @@ export const routes: Routes = [
   { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },
   { path: 'review', loadChildren: () => import('../review/review.routes').then((m) => m.ReviewSlideModule) },
   { path: 'task', loadChildren: () => import('../tasks/task.routes').then((m) => m.TaskModule) },
-  { path: '**', redirectTo: () => inject(Router).url },
+  {
+    path: '**',
+    redirectTo: () => {
+      inject(GlobalService).noImpl();
+      return inject(Router).url;
+    },
+  },
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PrintCartItem } from '../core/models/print-cart-item';
-import { togglePrintItem } from './print-cart';
+import { cartNotice, togglePrintItem } from './print-cart';
 
 const mistake = (id: string, subject = '数学'): PrintCartItem => ({
   id,
@@ -9,6 +9,23 @@ const mistake = (id: string, subject = '数学'): PrintCartItem => ({
   body: '<p>' + id + '</p>',
 });
 const ids = (cart: PrintCartItem[]) => cart.map((item) => item.searchid);
+
+describe('cartNotice', () => {
+  it.each([
+    { change: 'put on', before: [mistake('1')], notice: '已加入打印列表，共 2 题待打印' },
+    { change: 'taken off', before: [mistake('1'), mistake('2')], notice: '已移出打印列表，共 1 题待打印' },
+  ])('says what a toggle did: $change', async ({ before, notice }) => {
+    const record = mistake('2');
+    const after = await togglePrintItem(before, record, async () => true);
+    expect(cartNotice(before, after, record)).toBe(notice);
+  });
+
+  it('says nothing when clearing the cart was refused', async () => {
+    const before = [mistake('1', '英语')];
+    const record = mistake('2');
+    expect(cartNotice(before, await togglePrintItem(before, record, async () => false), record)).toBeNull();
+  });
+});
 
 describe('togglePrintItem', () => {
   it('puts a mistake on under its id and takes it off again', async () => {

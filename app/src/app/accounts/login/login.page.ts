@@ -87,8 +87,10 @@ export class LoginPage implements OnInit {
     void this.global.info('登录后才能正常使用', SHORT_NOTICE);
   }
 
+  /** Registration and a new password, on their screen; while the build has none, it is announced as coming. */
   register(mode: 'reguser' | 'findpass'): void {
-    this.events.publish('user:register', { mode, data: null });
+    if (this.events.listened('user:register')) this.events.publish('user:register', { mode, data: null });
+    else this.global.noImpl();
   }
 
   readTerms(): void {

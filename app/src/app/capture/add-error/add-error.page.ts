@@ -19,6 +19,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import type { Book } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import { close, colorWandOutline, createOutline, image } from 'ionicons/icons';
+import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import type { PhotoFile } from '../../core/files/photo-file';
@@ -151,20 +152,23 @@ export class AddErrorPage implements OnInit, OnDestroy {
     return (FORMULA_FIELDS as string[]).includes(tab.tag) ? tab.tag : null;
   }
 
-  editField(tab: EditTab): void {
-    if (tab.tag !== 'keywords') void this.editor.editHtml(tab.tag);
+  @actsOnce
+  async editField(tab: EditTab): Promise<void> {
+    if (tab.tag !== 'keywords') await this.editor.editHtml(tab.tag);
   }
 
   addKeyword(keyword: string): void {
     this.keywordTags = withTag(this.keywordTags, keyword);
   }
 
-  addPhoto(): void {
-    void this.editor.addPhoto();
+  @actsOnce
+  async addPhoto(): Promise<void> {
+    await this.editor.addPhoto();
   }
 
-  fixLatex(): void {
-    void this.editor.fixLatex();
+  @actsOnce
+  fixLatex(): Promise<void> {
+    return this.editor.fixLatex();
   }
 
   close(): Promise<boolean> {

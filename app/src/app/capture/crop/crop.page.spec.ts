@@ -282,6 +282,8 @@ describe('crop screen', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(searchPic).toHaveBeenCalledTimes(1));
     expect(presented('ion-modal.crop-screen')).toBe(screen);
     expect(user.imageBatch).toBeNull();
+    // The search that found nothing has ended before the second tap.
+    await new Promise((resolve) => setTimeout(resolve));
     screen.querySelector<HTMLElement>(`ion-button.${button}`)!.click();
     expect(await result).toEqual(chosen);
     expect(searchPic.mock.calls.map(([crop, asked]) => [crop.url, asked])).toEqual([
@@ -289,6 +291,24 @@ describe('crop screen', { timeout: 20_000 }, () => {
       [picture('crop 2'), mode],
     ]);
     expect(user.imageBatch?.map((version) => version.type)).toEqual(['original', 'black', 'clean']);
+  });
+
+  it('a double tap on "截图" cuts the crop once, on "搜题" searches once', async () => {
+    const searchPic = vi.spyOn(editor, 'searchPic').mockResolvedValue(false);
+    await open(photo());
+    await until(() => view.shown);
+    const tapTwice = (name: string) => {
+      const button = screen.querySelector<HTMLElement>(`ion-button.${name}`)!;
+      button.click();
+      button.click();
+    };
+    tapTwice('search');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(searchPic).toHaveBeenCalledTimes(1);
+    tapTwice('cut');
+    await sheet();
+    expect(view.cuts).toBe(2);
+    expect(thumbs('body')).toHaveLength(1);
   });
 
   it('cancelling closes every screen, the one beneath too', async () => {

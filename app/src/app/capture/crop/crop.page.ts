@@ -23,6 +23,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, close, closeCircle, crop, cut, saveOutline, search, text } from 'ionicons/icons';
+import { actsOnce } from '../../core/acts-once';
 import { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
 import type { PhotoVersion, PhotoVersionType } from '../../core/models/photo-version';
@@ -125,8 +126,9 @@ export class CropPage implements OnInit, AfterViewInit, OnDestroy {
     this.cropView?.destroy();
   }
 
-  /** "截图": the crop box's area joins the current field, and the sheet opens. */
+  /** "截图": the crop box's area joins the current field, and the sheet opens; once, while the sheet is open. */
   cutCrop(): void {
+    if (this.menu.props) return;
     const address = this.cropView?.cut();
     if (!address) return;
     const list = (this.cropImages[this.cropField] ??= []);
@@ -135,6 +137,7 @@ export class CropPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** "搜题" / "OCR": the crop box's area is searched; a chosen result closes the screen with it. */
+  @actsOnce
   async searchCrop(mode: 'image' | 'ocr'): Promise<void> {
     const address = this.cropView?.cut();
     if (!address) return;
@@ -158,6 +161,7 @@ export class CropPage implements OnInit, AfterViewInit, OnDestroy {
     this.cropImages[field]?.splice(index, 1);
   }
 
+  @actsOnce
   preview(field: CropField, index: number): Promise<void> {
     const crops = this.cropImages[field] ?? [];
     return this.global.viewPic(
@@ -184,6 +188,7 @@ export class CropPage implements OnInit, AfterViewInit, OnDestroy {
     this.continueCropping();
   }
 
+  @actsOnce
   async save(): Promise<void> {
     if (!Object.values(this.cropImages).some((crops) => crops.length)) {
       void this.global.info('您是不是忘了截图？');

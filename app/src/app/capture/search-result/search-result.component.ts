@@ -27,6 +27,7 @@ import { PRODUCT_PERSONAL, PRODUCT_SCHOOL, isRefusal } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import Swiper from 'swiper';
+import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import type { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
@@ -145,12 +146,14 @@ export class SearchResultComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Under a picture search: the hit becomes the content of the mistake being captured. */
+  @actsOnce
   saveItem(): Promise<void> {
     const item = this.errorItem;
     return item ? this.closeModal(item, 'item') : Promise.resolve();
   }
 
   /** Under a search from a stored mistake: the hit is handed to the mistake pages as a new entry. */
+  @actsOnce
   async shareItem(): Promise<void> {
     const item = this.errorItem;
     if (!item) return;

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { ChoiceItem } from '../../core/choosers/choice-item';
 import { GlobalService } from '../../core/global.service';
+import { actsOnce } from '../../core/acts-once';
 import { NO_BOOK_ID, UserService } from '../../core/user.service';
 import type { ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
 import { SubjectTabsComponent } from '../../subjects/subject-tabs/subject-tabs.component';
@@ -161,6 +162,7 @@ export class ErrorQueryPage implements OnInit {
     if (Array.isArray(reply)) this.keywordHistory = reply.map((entry) => entry.keyword);
   }
 
+  @actsOnce
   async setChapter(): Promise<void> {
     if (!hasBook(this.book)) {
       void this.global.info('无章节可选择');
@@ -178,6 +180,7 @@ export class ErrorQueryPage implements OnInit {
     this.apply(chapterChoice(chosen), 'chapterid', 'chapterLabel');
   }
 
+  @actsOnce
   setLevel(): Promise<void> {
     const items = countedItems(this.user.levels, this.book?.levels, this.prop.level);
     return this.global.keywordChooser('指定掌握度', items, (picked) =>
@@ -185,6 +188,7 @@ export class ErrorQueryPage implements OnInit {
     );
   }
 
+  @actsOnce
   setTimes(): Promise<void> {
     const items = countedItems(this.user.times, this.book?.times, this.prop.times);
     return this.global.keywordChooser('指定复习次数', items, (picked) =>
@@ -192,6 +196,7 @@ export class ErrorQueryPage implements OnInit {
     );
   }
 
+  @actsOnce
   setKeywords(): Promise<void> {
     const items = keywordItems(this.keywordHistory, this.prop.keywords);
     return this.global.keywordChooser('选择关键词', items, (picked) =>
@@ -199,6 +204,7 @@ export class ErrorQueryPage implements OnInit {
     );
   }
 
+  @actsOnce
   setDateScope(): Promise<void> {
     return this.global.dateChooser({ title: '指定录入日期' }, this.prop.dates, (dates) => {
       if (!dates) return;
@@ -207,6 +213,7 @@ export class ErrorQueryPage implements OnInit {
     });
   }
 
+  @actsOnce
   async setLimitNum(): Promise<void> {
     if (!this.prop.useLimit) return;
     const options = LIMIT_OPTIONS.map((value) => ({ text: value + ' 题', value }));
@@ -226,6 +233,7 @@ export class ErrorQueryPage implements OnInit {
     return this.global.closeModal();
   }
 
+  @actsOnce
   async submit(): Promise<void> {
     if (!this.prop.subject) {
       void this.global.info('请指定一个查询科目');

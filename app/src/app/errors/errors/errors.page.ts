@@ -29,6 +29,7 @@ import {
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import type { MistakeRecord } from '../../capture/mistake-record';
 import { EventsService } from '../../core/events.service';
+import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import type { PrintCartItem } from '../../core/models/print-cart-item';
 import { SafePipe } from '../../core/safe.pipe';
@@ -179,6 +180,7 @@ export class ErrorsPage {
     await (event as InfiniteScrollCustomEvent | undefined)?.target.complete();
   }
 
+  @actsOnce
   async showQuery(): Promise<void> {
     const { ErrorQueryPage } = await import('../error-query/error-query.page');
     const modal = await this.modalCtrl.create({
@@ -228,6 +230,7 @@ export class ErrorsPage {
     this.events.publish('user:print', item);
   }
 
+  @actsOnce
   async delError(record: DisplayRecord): Promise<void> {
     if (!(await this.global.confirm('删除', '确认要删除本题？'))) return;
     const reply = await this.global.fetchUrl('delerror', {
@@ -241,6 +244,7 @@ export class ErrorsPage {
     await this.queryErrors(true);
   }
 
+  @actsOnce
   async findSame(record: DisplayRecord): Promise<void> {
     const { SearchResultComponent } = await import('../../capture/search-result/search-result.component');
     const modal = await this.modalCtrl.create({
@@ -254,6 +258,7 @@ export class ErrorsPage {
   }
 
   /** An edit when a row of the list is given; a new mistake otherwise, maybe with content or a start. */
+  @actsOnce
   async addError(record?: DisplayRecord | Partial<MistakeRecord>, start?: EntryStart): Promise<void> {
     const original = record && this.originals.get(record as DisplayRecord);
     const saved = await this.errorSvc.addError(original ? { ...original } : (record ?? start), this.currSubject);

@@ -23,6 +23,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
+import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import { uploadForm } from '../../core/files/upload-form';
 import { GlobalService } from '../../core/global.service';
@@ -139,6 +140,7 @@ export class HomePage implements OnInit, OnDestroy {
     return shown;
   }
 
+  @actsOnce
   async setCountDown(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: '设置倒计时',
@@ -153,22 +155,25 @@ export class HomePage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
-  shareApp(): void {
-    void this.global.viewPic('分享App', this.global.makeUrl('share'));
+  @actsOnce
+  shareApp(): Promise<void> {
+    return this.global.viewPic('分享App', this.global.makeUrl('share'));
   }
 
   /** A new mistake, typed in (an empty object) or photographed ("photo"). */
-  addError(data: EntryStart | object): void {
-    void this.errorSvc.addError(data);
+  @actsOnce
+  async addError(data: EntryStart | object): Promise<void> {
+    await this.errorSvc.addError(data);
   }
 
   /** Opens the page of a tap, handed the subject when there is one. */
-  naviTo(path: string, subject?: string): void {
-    setTimeout(() => {
-      void this.nav.navigateForward(path, subject ? { queryParams: { data: subject } } : {});
-    }, NAVI_DELAY);
+  @actsOnce
+  async naviTo(path: string, subject?: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, NAVI_DELAY));
+    await this.nav.navigateForward(path, subject ? { queryParams: { data: subject } } : {});
   }
 
   /** "学习统计": the statistics page with its subject strip. */

@@ -1,11 +1,13 @@
-import { ChangeDetectorRef, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { AnimationController } from '../../core/ionic/overlay-controllers';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { Announcement } from '@lumora/protocol';
+import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import { SafePipe } from '../../core/safe.pipe';
 import { ANNOUNCEMENT_ANIMATION } from '../../core/timers';
 import { UserService } from '../../core/user.service';
+import { closesOnBack } from '../overlay-back';
 
 /** The announcement of a synchronisation, shown once: its id is remembered under "advid". */
 @Component({
@@ -25,6 +27,15 @@ export class AnnouncementOverlayComponent {
   adv: Announcement | null = null;
   visible = false;
   advShowing = false;
+
+  constructor() {
+    const undo = closesOnBack(() => {
+      if (!this.advShowing) return false;
+      void this.showAdv(false);
+      return true;
+    });
+    inject(DestroyRef).onDestroy(undo);
+  }
 
   /** Opens the overlay with an announcement that has a body; anything else closes it. */
   async showAdv(adv: Announcement | false): Promise<void> {
@@ -46,9 +57,10 @@ export class AnnouncementOverlayComponent {
     this.changes.detectChanges();
   }
 
-  more(): void {
+  @actsOnce
+  async more(): Promise<void> {
     if (this.adv) this.global.showSale(this.adv);
-    void this.showAdv(false);
+    await this.showAdv(false);
   }
 
   private animate(opening: boolean): Promise<void> {

@@ -23,6 +23,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
 
@@ -91,6 +92,7 @@ export class SideMenuComponent {
     this.darkModeToggle.emit(event);
   }
 
+  @actsOnce
   async addGroup(): Promise<void> {
     await this.menu.close();
     await this.global.addGroup();
@@ -101,6 +103,7 @@ export class SideMenuComponent {
     this.privacy.emit();
   }
 
+  @actsOnce
   async about(): Promise<void> {
     await this.menu.close();
     await this.global.alert(

@@ -1,0 +1,82 @@
+import { inject } from '@angular/core';
+import { Router, type CanActivateChildFn } from '@angular/router';
+
+/** The overlays back closes, in Ionic's terms; toasts never stand in its way. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  buttons?: (string | { role?: string })[];
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlay shown on top, as Ionic finds it: the last presented one. */
+function topOverlay(doc: Document): OverlayElement | undefined {
+  return [...doc.querySelectorAll<OverlayElement>(OVERLAYS)]
+    .filter((overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'))
+    .at(-1);
+}
+
+/** Overlays of the app's own making, above Ionic's: each closes itself and answers true when it was open. */
+const ownOverlays = new Set<() => boolean>();
+
+/** Lets back close an overlay of the app's own making; answers the undoing. */
+export function closesOnBack(close: () => boolean): () => void {
+  ownOverlays.add(close);
+  return () => ownOverlays.delete(close);
+}
+
+/** The role back gives an alert: that of its cancel button, or of its only button; none without either. */
+function alertRole(overlay: OverlayElement): string | null {
+  const roles = (overlay.buttons ?? []).map((button) => (typeof button === 'object' ? (button.role ?? '') : ''));
+  if (roles.includes('cancel')) return 'cancel';
+  return roles.length === 1 ? roles[0] : null;
+}
+
+/**
+ * What back does while something covers the page: it closes the topmost overlay (the announcement, then
+ * Ionic's): a screen with a close button of its own (marked `data-back`) as that button does, others as a
+ * tap outside them would, an alert that cannot be closed that way as its cancel button (or its only button)
+ * would; or else the open side menu. An overlay closed none of these ways (a loading indicator, a choice
+ * without a way out) stays. True when something was open, so that the page stays where it is.
+ */
+export function closeTopOverlay(doc: Document = document): boolean {
+  for (const close of ownOverlays) if (close()) return true;
+  const overlay = topOverlay(doc);
+  if (overlay) {
+    if (overlay.tagName === 'ION-LOADING') return true;
+    const closeButton = overlay.querySelector<HTMLElement>('[data-back]');
+    if (closeButton) closeButton.click();
+    else if (overlay.backdropDismiss) void overlay.dismiss(undefined, 'backdrop');
+    else if (overlay.tagName === 'ION-ALERT') {
+      const role = alertRole(overlay);
+      if (role !== null) void overlay.dismiss(undefined, role || undefined);
+    }
+    return true;
+  }
+  const menu = doc.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+  if (menu) {
+    void menu.close();
+    return true;
+  }
+  return false;
+}
+
+/** The last navigation whose back closed an overlay: the guard runs once per route it would activate. */
+let handledNavigation = -1;
+
+/**
+ * The browser's back button leaves the page only when nothing covers it; otherwise the navigation is
+ * refused (the router puts the address back) and the topmost overlay closes instead. Back never returns
+ * to the empty start address, which shows nothing: the home screen is the first page.
+ */
+export const overlayBackGuard: CanActivateChildFn = () => {
+  const navigation = inject(Router).currentNavigation();
+  if (navigation?.trigger !== 'popstate') return true;
+  if (navigation.id === handledNavigation) return false;
+  const closed = closeTopOverlay();
+  if (!closed && navigation.extractedUrl.toString() !== '/') return true;
+  handledNavigation = navigation.id;
+  return false;
+};

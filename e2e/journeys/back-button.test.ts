@@ -1,0 +1,245 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from '../support/browser.js';
+import { logInToHome } from '../support/app-steps.js';
+import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
+import { overlayMatches, settle, shownOverlays, watchActions } from '../support/overlays.js';
+import { fileMistakes } from '../support/pupil-mistakes.js';
+import {
+  cropScreen,
+  entryPage,
+  freshHome,
+  home,
+  list,
+  queryForm,
+  rows,
+  toCrop,
+  toEntry,
+  toList,
+  toLogin,
+  toMenu,
+  toQueryForm,
+  toSames,
+} from '../support/screens.js';
+
+const baseUrl = inject('baseUrl');
+const PAGE_PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/page-math-7-photo.jpg');
+const PUPIL = { username: 'pupil4', password: process.env.DEMO_PASSWORD ?? 'lumora2026' };
+
+/**
+ * An overlay open over a page, and the browser's back button: the topmost overlay closes and the page
+ * stays. Every new screen that opens an overlay adds a row.
+ */
+interface BackCase {
+  name: string;
+  /** From the home screen after a fresh start to the open overlay. */
+  open: (page: Page) => Promise<void>;
+  /** What covers the page before back, bottom to top (see `shownOverlays`). */
+  covered: string[];
+  /** What still covers it afterwards. */
+  after: string[];
+}
+
+const entry = 'ion-modal app-add-error';
+const form = 'ion-modal app-error-query';
+const tap = (selector: string, shown: string) => async (page: Page) => {
+  await page.locator(selector).first().click();
+  await page.locator(shown).first().waitFor();
+};
+const then =
+  (...steps: ((page: Page) => Promise<void>)[]) =>
+  async (page: Page) => {
+    for (const step of steps) await step(page);
+  };
+
+const CASES: BackCase[] = [
+  { name: 'home: the entry page', open: toEntry, covered: [entry], after: [] },
+  {
+    name: 'home: the query form of 未复习',
+    open: tap('app-home [data-counter="reminds"]', 'app-error-query ion-button.submit'),
+    covered: [form],
+    after: [],
+  },
+  {
+    name: 'home: the countdown dialog',
+    open: tap('app-home button.countdown', 'ion-alert .alert-button'),
+    covered: ['ion-alert 设置倒计时'],
+    after: [],
+  },
+  {
+    name: 'home: the shared poster',
+    open: tap('app-home .share-button', 'app-photo-viewer'),
+    covered: ['ion-modal app-photo-viewer'],
+    after: [],
+  },
+  {
+    name: 'home: the subject settings',
+    open: tap('app-home .heading-setting', 'app-subject-settings ion-button.close'),
+    covered: ['ion-modal app-subject-settings'],
+    after: [],
+  },
+  { name: 'home: the side menu', open: toMenu, covered: ['ion-menu'], after: [] },
+  {
+    name: 'menu: 关于我们',
+    open: then(toMenu, tap('ion-menu ion-item:has-text("关于我们")', 'ion-alert .alert-button')),
+    covered: ['ion-alert 关于我们'],
+    after: [],
+  },
+  { name: 'menu: 切换用户, the login screen', open: toLogin, covered: ['ion-modal app-login'], after: [] },
+  {
+    name: 'list: the query form',
+    open: then(toList, tap('app-errors .show-query', 'app-error-query ion-button.submit')),
+    covered: [form],
+    after: [],
+  },
+  {
+    name: 'list: the delete confirmation',
+    open: then(toList, tap('app-errors article.mistake .delete', 'ion-alert .alert-button')),
+    covered: ['ion-alert 删除'],
+    after: [],
+  },
+  {
+    name: 'list: the same-kind result',
+    open: toSames,
+    covered: ['ion-modal app-search-result'],
+    after: [],
+  },
+  {
+    name: 'query form: the chapter chooser',
+    open: then(toQueryForm, tap('app-error-query [data-filter="chapter"]', 'app-tree-chooser ion-button.confirm')),
+    covered: [form, 'ion-modal app-tree-chooser'],
+    after: [form],
+  },
+  {
+    name: 'query form: the level chooser',
+    open: then(toQueryForm, tap('app-error-query [data-filter="level"]', 'ion-popover.keyword-popup ion-chip')),
+    covered: [form, 'ion-popover.keyword-popup'],
+    after: [form],
+  },
+  {
+    name: 'entry: the question type picker',
+    open: then(toEntry, tap('app-add-error .qtype-row', 'ion-modal.wheel-picker ion-picker-column-option')),
+    covered: [entry, 'ion-modal.wheel-picker'],
+    after: [entry],
+  },
+  {
+    name: 'entry: the chapter chooser',
+    open: then(toEntry, tap('app-add-error .chapter-row', 'app-tree-chooser ion-button.confirm')),
+    covered: [entry, 'ion-modal app-tree-chooser'],
+    after: [entry],
+  },
+  {
+    name: 'entry: the text editor',
+    open: then(toEntry, tap('app-add-error .html-field[data-field="body"]', 'app-html-editor .editor-done')),
+    covered: [entry, 'ion-modal app-html-editor'],
+    after: [entry],
+  },
+  {
+    name: 'capture: the camera, which ends the photo entry',
+    open: then(tap('button.entry[data-entry="photo"]', 'button.camera-shutter')),
+    covered: [entry, 'ion-modal app-camera-view'],
+    after: [],
+  },
+  {
+    name: 'capture: the crop screen, which ends the photo entry',
+    open: toCrop,
+    covered: [entry, 'ion-modal.crop-screen'],
+    after: [],
+  },
+  {
+    name: 'crop: the crop sheet',
+    open: then(toCrop, tap('ion-modal.crop-screen ion-button.cut', 'ion-modal.crop-sheet .thumb-picture')),
+    covered: [entry, 'ion-modal.crop-screen', 'ion-modal.crop-sheet'],
+    after: [entry, 'ion-modal.crop-screen'],
+  },
+  {
+    name: 'crop: the search result',
+    open: then(toCrop, tap('ion-modal.crop-screen ion-button.search', 'ion-modal.search-result .hit-badge')),
+    covered: [entry, 'ion-modal.crop-screen', 'ion-modal app-search-result'],
+    after: [entry, 'ion-modal.crop-screen'],
+  },
+];
+
+const expectCovered = (shown: string[], expected: string[]) => {
+  expect(shown, `covered: ${shown.join(' | ')}`).toHaveLength(expected.length);
+  expected.forEach((overlay, index) => expect(overlayMatches(shown[index], overlay), shown[index]).toBe(true));
+};
+
+describe('the back button closes the topmost overlay before it leaves a page', () => {
+  let journey: Journey;
+  let page: Page;
+  let actions: ReturnType<typeof watchActions>;
+
+  beforeAll(async () => {
+    journey = await startJourney('back-button', fakeCamera(cameraFeed(PAGE_PHOTO)));
+    page = journey.page;
+    await fileMistakes(journey.context.request, baseUrl, PUPIL, '数学', ['解方程：2x + 1 = 7', '计算：12 ÷ 4']);
+    await logInToHome(page, baseUrl, PUPIL.username, PUPIL.password);
+    actions = watchActions(page);
+  });
+  afterAll(() => journey.close());
+
+  it.each(CASES)('$name', async ({ name, open, covered, after }) => {
+    await freshHome(page, baseUrl);
+    await open(page);
+    await settle(page, actions.inFlight);
+    expectCovered(await shownOverlays(page), covered);
+    const address = page.url();
+    await page.goBack();
+    await settle(page, actions.inFlight);
+    await journey.shot(name.replace(/[^\p{L}\p{N}]+/gu, '-'));
+    expect(page.url()).toBe(address);
+    expectCovered(await shownOverlays(page), after);
+  });
+
+  it('with nothing open, back goes back a page, and never to the empty start address', async () => {
+    await freshHome(page, baseUrl);
+    await toList(page);
+    await page.goBack();
+    await page.waitForURL(/\/home\/v1$/);
+    await home(page).locator('.subject-grid .subject').first().waitFor();
+    await page.goBack();
+    await settle(page, actions.inFlight);
+    expect(page.url()).toMatch(/\/home\/v1$/);
+    expect(await home(page).isVisible()).toBe(true);
+  });
+
+  it('the list keeps its query result when back closed the form', async () => {
+    await freshHome(page, baseUrl);
+    await toQueryForm(page);
+    await page.goBack();
+    await queryForm(page).waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/errors/);
+    expect(await rows(page).count()).toBeGreaterThan(0);
+    await list(page).locator('.show-query').click();
+    await queryForm(page).locator('ion-button.submit').click();
+    await queryForm(page).waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/errors/);
+    expect(Number(await list(page).locator('.summary .total').innerText())).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: 'the entry page over home', open: toEntry },
+    { name: 'the query form over the list', open: toQueryForm },
+    {
+      name: 'the crop sheet over the photo entry',
+      open: then(toCrop, tap('ion-modal.crop-screen ion-button.cut', 'ion-modal.crop-sheet .thumb-picture')),
+    },
+  ])('a reload with $name open lands on the home screen', async ({ open }) => {
+    await freshHome(page, baseUrl);
+    await open(page);
+    await page.reload();
+    await page.waitForURL(/\/home\/v1$/);
+    await home(page).locator('.subject-grid .subject').first().waitFor();
+    await settle(page, actions.inFlight);
+    expect(await shownOverlays(page)).toEqual([]);
+    expect(await entryPage(page).count()).toBe(0);
+    expect(await cropScreen(page).count()).toBe(0);
+  });
+
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/**
+ * The ways from the home screen to each built screen, as a pupil taps them; the double-tap and back-button
+ * journeys start every case from a fresh start on the home screen.
+ */
+export const home = (page: Page) => page.locator('app-home');
+export const list = (page: Page) => page.locator('app-errors');
+export const rows = (page: Page) => list(page).locator('article.mistake');
+export const entryPage = (page: Page) => page.locator('app-add-error');
+export const queryForm = (page: Page) => page.locator('app-error-query');
+export const cropScreen = (page: Page) => page.locator('ion-modal.crop-screen');
+export const loginScreen = (page: Page) => page.locator('app-login');
+
+/** A reload with a stored login: the app starts again and lands on the home screen. */
+export async function freshHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await home(page).locator('.subject-grid .subject').first().waitFor();
+  await page.locator('ion-modal, ion-alert, ion-loading').first().waitFor({ state: 'detached' });
+}
+
+export async function toList(page: Page, subject = '数学'): Promise<void> {
+  await home(page).locator(`.subject-grid .subject[data-subject="${subject}"]`).click();
+  await page.waitForURL(/\/errors/);
+  await rows(page).first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+export async function toEntry(page: Page): Promise<void> {
+  await page.locator('button.entry[data-entry="text"]').click();
+  await entryPage(page).locator('.qtype-row').waitFor();
+  await page.waitForTimeout(300);
+}
+
+export async function toQueryForm(page: Page): Promise<void> {
+  await toList(page);
+  await list(page).locator('.show-query').click();
+  await queryForm(page).locator('ion-button.submit:not([disabled])').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+export async function toMenu(page: Page): Promise<void> {
+  await home(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu.show-menu app-side-menu').waitFor();
+  await page.waitForTimeout(400);
+}
+
+export async function toLogin(page: Page): Promise<void> {
+  await toMenu(page);
+  await page.locator('ion-menu').getByRole('button', { name: '切换用户' }).click();
+  await loginScreen(page).locator('ion-button.submit').waitFor();
+}
+
+/** "拍搜录入", a photo from the fake camera, and the crop screen with its first crop box. */
+export async function toCrop(page: Page): Promise<void> {
+  await page.locator('button.entry[data-entry="photo"]').click();
+  const shutter = page.locator('button.camera-shutter');
+  await expect.poll(() => shutter.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await shutter.click();
+  await cropScreen(page).locator('ion-button.cut').waitFor({ timeout: 20_000 });
+}
+
+/** "同类题" of the list's first row. */
+export async function toSames(page: Page): Promise<void> {
+  await toList(page);
+  await rows(page).first().locator('ion-button.same').click();
+  await page.locator('ion-modal.search-result .hit-badge').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
