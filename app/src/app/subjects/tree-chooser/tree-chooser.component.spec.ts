@@ -12,7 +12,8 @@ import { CHAPTER_EDIT_ACTIONS } from '../tree-view/chapter-edit-action';
 import type { TreeChooserInputs, TreeChooserResult } from './tree-chooser-result';
 import { TreeChooserService } from './tree-chooser.service';
 
-const shown = (selector: string) => vi.waitFor(() => presented(selector));
+// Under a full run the first chooser of the file takes longer than the default second to be shown.
+const shown = (selector: string) => vi.waitFor(() => presented(selector), { timeout: 5000 });
 
 const tree = (): ChapterNode[] => [
   {
