@@ -89,6 +89,12 @@ const CASES: BackCase[] = [
   },
   { name: 'menu: 切换用户, the login screen', open: toLogin, covered: ['ion-modal app-login'], after: [] },
   {
+    name: 'login: the registration screen',
+    open: then(toLogin, tap('app-login ion-button:has-text("注册学生用户")', 'app-register')),
+    covered: ['ion-modal app-login', 'ion-modal app-register'],
+    after: ['ion-modal app-login'],
+  },
+  {
     name: 'list: the query form',
     open: then(toList, tap('app-errors .show-query', 'app-error-query ion-button.submit')),
     covered: [form],
@@ -182,7 +188,7 @@ describe('the back button closes the topmost overlay before it leaves a page', (
   afterAll(() => journey.close());
 
   it.each(CASES)('$name', async ({ name, open, covered, after }) => {
-    await freshHome(page, baseUrl);
+    await freshHome(page, baseUrl, PUPIL);
     await open(page);
     await settle(page, actions.inFlight);
     expectCovered(await shownOverlays(page), covered);
@@ -195,7 +201,7 @@ describe('the back button closes the topmost overlay before it leaves a page', (
   });
 
   it('with nothing open, back goes back a page, and never to the empty start address', async () => {
-    await freshHome(page, baseUrl);
+    await freshHome(page, baseUrl, PUPIL);
     await toList(page);
     await page.goBack();
     await page.waitForURL(/\/home\/v1$/);
@@ -207,7 +213,7 @@ describe('the back button closes the topmost overlay before it leaves a page', (
   });
 
   it('the list keeps its query result when back closed the form', async () => {
-    await freshHome(page, baseUrl);
+    await freshHome(page, baseUrl, PUPIL);
     await toQueryForm(page);
     await page.goBack();
     await queryForm(page).waitFor({ state: 'detached' });
@@ -228,7 +234,7 @@ describe('the back button closes the topmost overlay before it leaves a page', (
       open: then(toCrop, tap('ion-modal.crop-screen ion-button.cut', 'ion-modal.crop-sheet .thumb-picture')),
     },
   ])('a reload with $name open lands on the home screen', async ({ open }) => {
-    await freshHome(page, baseUrl);
+    await freshHome(page, baseUrl, PUPIL);
     await open(page);
     await page.reload();
     await page.waitForURL(/\/home\/v1$/);

@@ -116,8 +116,13 @@ const CASES: DoubleTap[] = [
     name: 'login: 注册学生用户',
     reach: toLogin,
     button: (p) => loginScreen(p).getByRole('button', { name: '注册学生用户' }),
-    covered: [login],
-    toasts: ['正在开发中，敬请期待'],
+    covered: [login, 'ion-modal app-register'],
+  },
+  {
+    name: 'login: 忘记密码？',
+    reach: toLogin,
+    button: (p) => loginScreen(p).locator('ion-button.forgot'),
+    covered: [login, 'ion-modal app-register'],
   },
   // Mistake list
   { name: 'list: 查询', reach: toList, button: (p) => list(p).locator('.show-query'), covered: [form] },
@@ -248,7 +253,7 @@ describe('a double tap on an action button acts once', () => {
   afterAll(() => journey.close());
 
   it.each(CASES)('$name', async (tap) => {
-    await freshHome(page, baseUrl);
+    await freshHome(page, baseUrl, PUPIL);
     await tap.reach?.(page);
     await settle(page, actions.inFlight);
     const toastsBefore = (await toastsShown(page)).length;

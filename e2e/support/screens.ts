@@ -1,5 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { logIn } from './app-steps.js';
+
+export interface Account {
+  username: string;
+  password: string;
+}
 
 /**
  * The ways from the home screen to each built screen, as a pupil taps them; the double-tap and back-button
@@ -13,10 +19,19 @@ export const queryForm = (page: Page) => page.locator('app-error-query');
 export const cropScreen = (page: Page) => page.locator('ion-modal.crop-screen');
 export const loginScreen = (page: Page) => page.locator('app-login');
 
-/** A reload with a stored login: the app starts again and lands on the home screen. */
-export async function freshHome(page: Page, baseUrl: string): Promise<void> {
+/**
+ * A reload with a stored login: the app starts again and lands on the home screen. A case that ended the
+ * session ("切换用户") leaves the login screen, and the account logs in again.
+ */
+export async function freshHome(page: Page, baseUrl: string, account: Account): Promise<void> {
   await page.goto(baseUrl);
-  await home(page).locator('.subject-grid .subject').first().waitFor();
+  const subject = home(page).locator('.subject-grid .subject').first();
+  await page.locator('app-home .subject-grid .subject, app-login ion-button.submit').first().waitFor();
+  if (await loginScreen(page).isVisible()) {
+    await logIn(page, account.username, account.password);
+    await loginScreen(page).waitFor({ state: 'detached' });
+  }
+  await subject.waitFor();
   await page.locator('ion-modal, ion-alert, ion-loading').first().waitFor({ state: 'detached' });
 }
 
