@@ -21,17 +21,22 @@ export const loginScreen = (page: Page) => page.locator('app-login');
 
 /**
  * A reload with a stored login: the app starts again and lands on the home screen. A case that ended the
- * session ("切换用户") leaves the login screen, and the account logs in again.
+ * session ("切换用户") leaves a login the server refuses at the synchronisation; the account logs in again.
  */
 export async function freshHome(page: Page, baseUrl: string, account: Account): Promise<void> {
+  const synced = page
+    .waitForResponse((response) => response.url().includes('a=login') && !response.url().includes('&p='))
+    .then((response) => response.json() as Promise<{ status?: number }>)
+    .catch(() => null);
   await page.goto(baseUrl);
-  const subject = home(page).locator('.subject-grid .subject').first();
-  await page.locator('app-home .subject-grid .subject, app-login ion-button.submit').first().waitFor();
-  if (await loginScreen(page).isVisible()) {
+  const login = loginScreen(page).locator('ion-button.submit');
+  const reply = await Promise.race([synced, login.waitFor().then(() => null)]);
+  if (!reply || reply.status === 0) {
+    await login.waitFor();
     await logIn(page, account.username, account.password);
     await loginScreen(page).waitFor({ state: 'detached' });
   }
-  await subject.waitFor();
+  await home(page).locator('.subject-grid .subject').first().waitFor();
   await page.locator('ion-modal, ion-alert, ion-loading').first().waitFor({ state: 'detached' });
 }
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BankHit, TikuReply } from '@lumora/protocol';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES } from '../src/actions/search-ocr/recognised-text.js';
 import { TextRecognizer } from '../src/engines/ocr/text-recognizer.js';
@@ -116,6 +117,14 @@ describe.each(databases)('photo search on $name', (kind) => {
     expect(reply).toHaveLength(1);
     expect(reply[0].type).toBe('ocr');
     expect(reply[0].ocr).toContain('雨伞');
+  });
+
+  it('"search/tiku" answers no hit at all for a picture without text, so that the app shows that nothing was found', async () => {
+    const blank = await sharp({ create: { width: 480, height: 120, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
+    expect((await post('search/ocr', fields(), png(blank))).body.trim()).toBe('');
+    expect((await post('search/tiku', fields({ subject: '数学' }), png(blank))).json<TikuReply>()).toEqual([]);
   });
 
   it.each([

@@ -37,6 +37,13 @@ describe('hit badges', () => {
     expect(textHits('若 a<b\n则 a+1<b+1')[0].body).toBe('若 a&lt;b<br>则 a+1&lt;b+1');
   });
 
+  it.each([
+    ['no text', ''],
+    ['only white space', ' \n '],
+  ])('shows "无搜索结果" when the recognition found %s', (_case, text) => {
+    expect(textHits(text)).toEqual([{ type: 'item', body: NO_RESULT, label: '1', color: 'primary' }]);
+  });
+
   it('follows the slide: the left badge turns light, the shown one red for the ocr hit, else blue', () => {
     const hits = loadHits([OCR, question('a'), question('b')]);
     showHit(hits, 0, 2);

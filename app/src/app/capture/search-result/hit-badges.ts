@@ -34,9 +34,9 @@ export function loadHits(reply: unknown): SearchHit[] {
   });
 }
 
-/** The recognised text of a picture as the single slide, its question in markup. */
+/** The recognised text of a picture as the single slide, its question in markup; no text, "无搜索结果". */
 export function textHits(text: string): SearchHit[] {
-  return loadHits([{ type: 'item', body: plainTextHtml(text) }]);
+  return loadHits(text.trim() ? [{ type: 'item', body: plainTextHtml(text) }] : []);
 }
 
 /** The badges follow the slide: the one left turns light, the one shown takes its colour. */
