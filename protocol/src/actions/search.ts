@@ -27,5 +27,5 @@ export interface BankHit {
   qtype: string;
 }
 
-/** Reply of "search/tiku": the recognition hit first, then the questions most like it. */
+/** Reply of "search/tiku": the recognition hit first, then the questions most like it (none for a picture without text). */
 export type TikuReply = [OcrHit, ...BankHit[]];

@@ -14,7 +14,7 @@ const HITS = 10;
  */
 export const searchTiku = signedAction({
   params: SearchTikuParams,
-  async handle({ params, user, services, request }): Promise<TikuReply> {
+  async handle({ params, user, services, request }): Promise<TikuReply | []> {
     if (params.u !== user.username) throw new ActionRefusal(REFUSALS.signedOut);
     const text = await recognisedText(params.pic, services);
     if (!text.trim()) return [];
