@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actsOnce } from './acts-once';
+import { actsOnce, actsOncePer } from './acts-once';
 
 /** A deferred piece of work that the test ends by hand. */
 function deferred() {
@@ -26,6 +26,12 @@ class Screen {
   other(): Promise<void> {
     this.calls.push('other');
     return Promise.resolve();
+  }
+
+  @actsOncePer((row: { id: string }) => row.id)
+  print(row: { id: string }): Promise<void> {
+    this.calls.push('print ' + row.id);
+    return this.work.promise;
   }
 
   @actsOnce
@@ -68,6 +74,19 @@ describe('actsOnce', () => {
     void two.open('b');
     expect(one.calls).toEqual(['a', 'other']);
     expect(two.calls).toEqual(['b']);
+  });
+
+  it('per subject: a second call for the same row is ignored while its work runs, another row acts', async () => {
+    const screen = new Screen();
+    const first = screen.print({ id: '7' });
+    void screen.print({ id: '7' });
+    void screen.print({ id: '8' });
+    void screen.open('a');
+    expect(screen.calls).toEqual(['print 7', 'print 8', 'a']);
+    screen.work.end();
+    await first;
+    void screen.print({ id: '7' });
+    expect(screen.calls).toEqual(['print 7', 'print 8', 'a', 'print 7']);
   });
 
   it('calls the handler at once, within the tap', () => {

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { ErrorService } from '../capture/error.service';
-import { actsOnce } from '../core/acts-once';
+import { actsOnce, actsOncePer } from '../core/acts-once';
 import { EventsService } from '../core/events.service';
 import { LocalFile } from '../core/files/local-file';
 import type { PrintCartItem } from '../core/models/print-cart-item';
@@ -156,10 +156,10 @@ export class AppComponent {
   }
 
   /**
-   * Puts the question on the print cart, or takes it off when it is there, and says which; a second tap
-   * before the notice is up changes nothing.
+   * Puts the question on the print cart, or takes it off when it is there, and says which; a second tap on
+   * the same question before the notice is up changes nothing.
    */
-  @actsOnce
+  @actsOncePer((record: PrintCartItem) => record.searchid || record.id)
   async addPrint(record: PrintCartItem): Promise<void> {
     const before = this.user.printCart;
     this.user.printCart = await togglePrintItem(before, record, () =>
