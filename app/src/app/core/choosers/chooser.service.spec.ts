@@ -8,13 +8,16 @@ import { ChooserService } from './chooser.service';
 import type { ChildrenOf } from './dependent-picker';
 import type { PickerResult } from './picker-columns';
 
-/** Waits until a presented overlay shows the element. */
+/** Waits until a presented overlay shows the element; under a full run the first of a kind takes longer. */
 const shown = <T extends Element = HTMLElement>(selector: string): Promise<T> =>
-  vi.waitFor(() => {
-    const element = document.querySelector<T>(selector);
-    if (!element || element.closest('.overlay-hidden')) throw new Error('not shown: ' + selector);
-    return element;
-  });
+  vi.waitFor(
+    () => {
+      const element = document.querySelector<T>(selector);
+      if (!element || element.closest('.overlay-hidden')) throw new Error('not shown: ' + selector);
+      return element;
+    },
+    { timeout: 5000 },
+  );
 
 const buttonNamed = (root: ParentNode, text: string): HTMLElement => {
   const button = [...root.querySelectorAll<HTMLElement>('button, ion-button')].find(
