@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '../core/ionic/overlay-controllers';
+import { Subject } from 'rxjs';
 import type { MistakeRecord } from './mistake-record';
 
 /** How the entry page starts: typed in ("add"), from the camera ("photo"), or the next question of the batch. */
@@ -9,6 +10,9 @@ export type EntryStart = 'photo' | 'batch';
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
   private readonly modalCtrl = inject(ModalController);
+  private readonly savedRecords = new Subject<MistakeRecord>();
+  /** Every mistake saved on an entry page, whoever opened it. */
+  readonly saved = this.savedRecords.asObservable();
 
   /**
    * Opens the entry page; resolves with the saved record, or false when the page closed without saving.
@@ -24,6 +28,8 @@ export class ErrorService {
     });
     await modal.present();
     const { data: saved } = await modal.onDidDismiss<MistakeRecord>();
-    return saved ?? false;
+    if (!saved) return false;
+    this.savedRecords.next(saved);
+    return saved;
   }
 }

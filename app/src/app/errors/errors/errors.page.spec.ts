@@ -227,10 +227,15 @@ describe('ErrorsPage', () => {
     { outcome: 'done', reply: 1, sum: 24, loads: 2 },
     { outcome: 'refused', reply: { status: 0, msg: '无权删除' }, sum: 25, loads: 1 },
   ])('a deletion $outcome leaves the count at $sum', async ({ reply, sum, loads }) => {
-    await open({ 数学: 25 });
+    const totals = { 数学: 25 };
+    await open(totals);
     const confirm = vi.spyOn(global, 'confirm').mockResolvedValue(true);
     const server = fetchUrl.getMockImplementation()!;
-    fetchUrl.mockImplementation(async (path, params) => (path === 'delerror' ? reply : server(path, params)));
+    fetchUrl.mockImplementation(async (path, params) => {
+      if (path !== 'delerror') return server(path, params);
+      if (reply === 1) totals.数学--;
+      return reply;
+    });
     await page.delError(page.errorList[3]);
     expect(confirm).toHaveBeenCalledWith('删除', '确认要删除本题？');
     expect(fetchUrl).toHaveBeenCalledWith('delerror', { u: 'demo', pid: 1, t: 'examerrors', id: '4' });
@@ -262,5 +267,87 @@ describe('ErrorsPage', () => {
     expect(addError).toHaveBeenCalledWith(expect.objectContaining({ resid: '3', lastlevel: '0' }), '数学');
     expect(row).toMatchObject({ body: '<p>改过</p>', lastlevel: '未复习', inputtime: '2026-12-01' });
     expect(reviewCalls()).toEqual([]);
+  });
+  const emptyNotice = () => {
+    fixture.detectChanges();
+    const notice = fixture.nativeElement.querySelector('.list-empty') as HTMLElement | null;
+    if (!notice) return null;
+    const buttons = [...notice.querySelectorAll('ion-button')].map((button) => button.textContent?.trim());
+    return { state: notice.dataset['empty'], title: notice.querySelector('h2')?.textContent?.trim(), buttons };
+  };
+
+  it('says that a subject has no mistakes yet and offers both entries, which the rows then replace', async () => {
+    const totals = { 数学: 0 };
+    await open(totals);
+    expect(emptyNotice()).toEqual({ state: 'no-mistakes', title: '数学还没有错题', buttons: ['文字录入', '拍照录入'] });
+    vi.spyOn(TestBed.inject(ErrorService), 'addError').mockImplementation(async () => {
+      totals.数学 = 1;
+      return { type: 'error', subject: '数学', body: '<p>新题</p>' };
+    });
+    await page.addError();
+    expect(emptyNotice()).toBeNull();
+    expect(footer()).toBe('共 1 题，已显示 1 题');
+  });
+
+  it('offers to load a first page that did not come again', async () => {
+    const server = serverOf({ 数学: 25 });
+    let answering = false;
+    fetchUrl = vi
+      .spyOn(global, 'fetchUrl')
+      .mockImplementation((async (path: string, params: object) =>
+        answering ? server(path, params) : false) as GlobalService['fetchUrl']);
+    fixture = TestBed.createComponent(ErrorsPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(emptyNotice()?.state).toBe('failed'));
+    expect(emptyNotice()).toEqual({ state: 'failed', title: '错题没有加载出来', buttons: ['重新加载'] });
+    answering = true;
+    (fixture.nativeElement.querySelector('.list-empty ion-button.retry') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.errorList).toHaveLength(10));
+    expect(emptyNotice()).toBeNull();
+    expect(footer()).toBe('共 25 题，已显示 10 题');
+  });
+
+  it.each([
+    { order: 'the synchronisation came before the local count', synced: true },
+    { order: 'the local count came first', synced: false },
+  ])('after a save the tab, the footer and the textbook agree when $order', async ({ synced }) => {
+    const totals = { 数学: 25 };
+    await open(totals);
+    vi.spyOn(TestBed.inject(ErrorService), 'addError').mockImplementation(async () => {
+      totals.数学 = 26;
+      // The shell's synchronisation brings the textbooks with the server's count.
+      if (synced) {
+        user.books = [book('英语', '13', 3), book('数学', '12', 26)];
+        user.resetRemind();
+      }
+      return { type: 'error', subject: '数学', body: '<p>同类题</p>' };
+    });
+    await page.addError({ body: '<p>同类题</p>' });
+    fixture.detectChanges();
+    const tab = fixture.nativeElement.querySelector('app-subject-tabs [data-subject="数学"] sup')?.textContent?.trim();
+    expect({ tab, sum: user.getBook('数学').sum, footer: footer() }).toEqual({
+      tab: '26',
+      sum: 26,
+      footer: '共 26 题，已显示 10 题',
+    });
+  });
+
+  it('shows a mistake saved on an entry page the shell opened ("录入下一题") at the top of the list', async () => {
+    const totals = { 数学: 25 };
+    await open(totals);
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: { type: 'error', subject: '数学', body: '<p>下一题</p>' }, role: 'add' }),
+    } as unknown as HTMLIonModalElement);
+    fetchUrl.mockClear();
+    totals.数学 = 26;
+    await TestBed.inject(ErrorService).addError('batch');
+    await vi.waitFor(() => expect(reviewCalls()).toHaveLength(1));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(footer()).toBe('共 26 题，已显示 10 题');
+    });
+    expect(user.getBook('数学').sum).toBe(26);
   });
 });

@@ -1,5 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -18,13 +19,17 @@ import { type InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { isRefusal, type Book } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import {
+  bookOutline,
   cameraOutline,
   close,
+  cloudOfflineOutline,
   copyOutline,
   createOutline,
+  fileTrayOutline,
   informationCircleOutline,
   printOutline,
   search,
+  searchOutline,
 } from 'ionicons/icons';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import type { MistakeRecord } from '../../capture/mistake-record';
@@ -41,6 +46,7 @@ import type { QueryResult } from '../error-query/query-result';
 import type { MistakeItem } from '../mistake-item';
 import { displayRecord, type DisplayRecord } from './display-record';
 import { arrivalEntry } from './arrival-entry';
+import { LIST_EMPTY_TEXTS, listEmpty, type ListEmpty } from './list-empty';
 import {
   PAGE_SIZE,
   countPages,
@@ -53,6 +59,7 @@ import {
   type ListQuery,
 } from './list-query';
 
+const OWNER = 'errors.page';
 const LIST_ORDER = 'lastinput desc';
 export const ROW_HEIGHT = 200;
 
@@ -110,6 +117,11 @@ export class ErrorsPage {
    * list shows a thin bar meanwhile: an overlay for every page cost a long frame while scrolling.
    */
   busy = false;
+  /** Whether the first page of the list is on its way, shown, or did not come. */
+  firstPage: 'loading' | 'shown' | 'failed' = 'loading';
+  readonly emptyTexts = LIST_EMPTY_TEXTS;
+  /** An entry page this list opened is open: its save is handled where it was opened. */
+  private ownEntry = false;
   /** The print query form is open. */
   private printing = false;
   /** Each row's record as the server sent it, for editing. */
@@ -118,7 +130,40 @@ export class ErrorsPage {
   private arrival: EntryStart | 'add' | null = arrivalEntry(this.route.snapshot.queryParamMap.get('mode'));
 
   constructor() {
-    addIcons({ search, printOutline, close, copyOutline, createOutline, cameraOutline, informationCircleOutline });
+    addIcons({
+      search,
+      printOutline,
+      close,
+      copyOutline,
+      createOutline,
+      cameraOutline,
+      informationCircleOutline,
+      cloudOfflineOutline,
+      bookOutline,
+      searchOutline,
+      fileTrayOutline,
+    });
+    // "录入下一题" of a photographed page opens the entry page from the shell: its saves land here too.
+    this.errorSvc.saved.pipe(takeUntilDestroyed()).subscribe((saved) => {
+      if (!this.ownEntry) void this.showSaved(saved);
+    });
+    this.events.subscribe('books:updated', () => void this.reload(), OWNER);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(OWNER));
+  }
+
+  /** What the list says while it has no row, or null. */
+  get emptyState(): ListEmpty | null {
+    return listEmpty({
+      rows: this.errorList.length,
+      loading: !this.currSubject || this.firstPage === 'loading',
+      failed: this.firstPage === 'failed',
+      hasBook: this.canAdd,
+      custom: !!this.query.bookid,
+    });
+  }
+
+  emptyTitle(state: ListEmpty): string {
+    return LIST_EMPTY_TEXTS[state].title.replace('{subject}', this.currSubject);
   }
 
   get book(): Book {
@@ -145,7 +190,9 @@ export class ErrorsPage {
     if (reset) {
       this.errorList = [];
       this.query.page = 1;
+      this.firstPage = 'loading';
     }
+    const first = this.query.page <= 1;
     const request: QueryRequest = this.query.bookid
       ? requestOf(this.query)
       : {
@@ -165,9 +212,30 @@ export class ErrorsPage {
     }
     if (run !== this.loadRun) return;
     if (isRefusal(reply) && reply.msg) void this.global.info(reply.msg);
+    const failed = reply === false || typeof reply === 'string' || isRefusal(reply);
     const records = readReply(this.query, reply);
     this.errorList = [...this.errorList, ...records.map((record) => this.row(record))];
     countPages(this.query);
+    if (!first) return;
+    this.firstPage = failed ? 'failed' : 'shown';
+    if (!failed && !this.query.bookid) await this.agreeCount();
+  }
+
+  /** The first page again, after a failure or with the textbooks just set. */
+  @actsOnce
+  async reload(): Promise<void> {
+    this.currBook = undefined;
+    await this.queryErrors(true);
+  }
+
+  /** Ends a custom query that found nothing: the subject's whole list again. */
+  showAll(): Promise<void> {
+    this.makeCurrent(this.currSubject);
+    return this.queryErrors(true);
+  }
+
+  showSetting(): void {
+    this.events.publish('user:setting');
   }
 
   /** Endless scrolling: the next page once the last loaded row is rendered. */
@@ -261,12 +329,19 @@ export class ErrorsPage {
   @actsOnce
   async addError(record?: DisplayRecord | Partial<MistakeRecord>, start?: EntryStart): Promise<void> {
     const original = record && this.originals.get(record as DisplayRecord);
-    const saved = await this.errorSvc.addError(original ? { ...original } : (record ?? start), this.currSubject);
-    if (!saved) return;
-    if (original) {
+    this.ownEntry = true;
+    const saved = await this.errorSvc
+      .addError(original ? { ...original } : (record ?? start), this.currSubject)
+      .finally(() => (this.ownEntry = false));
+    if (saved) await this.showSaved(saved, record as DisplayRecord, original);
+  }
+
+  /** A saved mistake in the list: an edit in its row, a new one by the count and the first page again. */
+  private async showSaved(saved: MistakeRecord, record?: DisplayRecord, original?: MistakeItem): Promise<void> {
+    if (record && original) {
       const merged = { ...original, ...saved } as MistakeItem;
-      this.originals.set(record as DisplayRecord, merged);
-      Object.assign(record as DisplayRecord, displayRecord(merged, this.user.levels));
+      this.originals.set(record, merged);
+      Object.assign(record, displayRecord(merged, this.user.levels));
     }
     const subject = String(saved.subject ?? '');
     const tabs = this.subjectTabs();
@@ -297,6 +372,17 @@ export class ErrorsPage {
 
   trackRecord(_index: number, record: DisplayRecord): string {
     return record.resid;
+  }
+
+  /**
+   * The subject's count in the strip (its textbook's `sum`) takes the number the server just answered for
+   * the whole list, so that tab and footer agree whatever came first: a synchronisation or a local change.
+   */
+  private async agreeCount(): Promise<void> {
+    const book = this.user.getBook(this.currSubject);
+    const sum = Number(book.sum) || 0;
+    if (book.id === NO_BOOK_ID || sum === this.query.total) return;
+    await this.subjectTabs()?.changeSum([{ subject: this.currSubject, add: this.query.total - sum }]);
   }
 
   /** Loads under way no longer count, and none of them holds up paging any more. */
