@@ -119,7 +119,6 @@ export class ErrorsPage {
   busy = false;
   /** Whether the first page of the list is on its way, shown, or did not come. */
   firstPage: 'loading' | 'shown' | 'failed' = 'loading';
-  readonly emptyTexts = LIST_EMPTY_TEXTS;
   /** An entry page this list opened is open: its save is handled where it was opened. */
   private ownEntry = false;
   /** The print query form is open. */
@@ -162,8 +161,10 @@ export class ErrorsPage {
     });
   }
 
-  emptyTitle(state: ListEmpty): string {
-    return LIST_EMPTY_TEXTS[state].title.replace('{subject}', this.currSubject);
+  /** The icon, title and hint of an empty list, read when shown. */
+  emptyNotice(state: ListEmpty): { icon: string; title: string; hint: string } {
+    const notice = LIST_EMPTY_TEXTS[state];
+    return { ...notice, title: notice.title.replace('{subject}', this.currSubject) };
   }
 
   get book(): Book {
