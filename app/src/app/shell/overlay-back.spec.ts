@@ -123,8 +123,11 @@ describe('back with overlays open', () => {
       closes: false,
     },
     {
-      kind: 'no loading indicator',
-      open: async () => (await TestBed.inject(LoadingController).create({})).present(),
+      kind: 'no loading indicator over a screen',
+      open: async () => {
+        await (await modals.create({ component: Blank, cssClass: 'entry' })).present();
+        await (await TestBed.inject(LoadingController).create({})).present();
+      },
       role: undefined,
       closes: false,
     },
@@ -136,7 +139,13 @@ describe('back with overlays open', () => {
     const dismissed = overlay.onDidDismiss();
     expect(closeTopOverlay()).toBe(true);
     if (closes) expect((await dismissed).role).toBe(role);
-    else expect(shownOverlays()).toHaveLength(1);
+    else expect(shownOverlays().length).toBeGreaterThan(0);
+  });
+
+  it('lets back leave a page that only a loading indicator covers', async () => {
+    await (await TestBed.inject(LoadingController).create({})).present();
+    expect(closeTopOverlay()).toBe(false);
+    expect(shownOverlays()).toEqual(['ion-loading']);
   });
 
   it('taps the close button of a screen that has one, which decides for itself', async () => {

@@ -11,11 +11,11 @@ interface OverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-/** The overlay shown on top, as Ionic finds it: the last presented one. */
-function topOverlay(doc: Document): OverlayElement | undefined {
-  return [...doc.querySelectorAll<OverlayElement>(OVERLAYS)]
-    .filter((overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'))
-    .at(-1);
+/** The overlays shown, bottom to top, as Ionic finds them. */
+function shownOverlays(doc: Document): OverlayElement[] {
+  return [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
 }
 
 /** Overlays of the app's own making, above Ionic's: each closes itself and answers true when it was open. */
@@ -38,12 +38,15 @@ function alertRole(overlay: OverlayElement): string | null {
  * What back does while something covers the page: it closes the topmost overlay (the announcement, then
  * Ionic's): a screen with a close button of its own (marked `data-back`) as that button does, others as a
  * tap outside them would, an alert that cannot be closed that way as its cancel button (or its only button)
- * would; or else the open side menu. An overlay closed none of these ways (a loading indicator, a choice
- * without a way out) stays. True when something was open, so that the page stays where it is.
+ * would; or else the open side menu. An overlay closed none of these ways (a loading indicator over a
+ * screen, a choice without a way out) stays. True when something was open, so that the page stays where it is.
  */
 export function closeTopOverlay(doc: Document = document): boolean {
   for (const close of ownOverlays) if (close()) return true;
-  const overlay = topOverlay(doc);
+  const shown = shownOverlays(doc);
+  const overlay = shown.at(-1);
+  // A loading indicator over a screen (a save under way) keeps it; over the page alone it holds nothing back.
+  if (overlay?.tagName === 'ION-LOADING' && shown.length === 1) return false;
   if (overlay) {
     if (overlay.tagName === 'ION-LOADING') return true;
     const closeButton = overlay.querySelector<HTMLElement>('[data-back]');
