@@ -142,6 +142,17 @@ describe('back with overlays open', () => {
     else expect(shownOverlays().length).toBeGreaterThan(0);
   });
 
+  it('lets back leave the page while the only screen over it is already closing', async () => {
+    const modal = await modals.create({ component: Blank });
+    await modal.present();
+    const willClose = modal.onWillDismiss();
+    const closing = modal.dismiss();
+    await willClose;
+    expect(modal.classList.contains('overlay-hidden')).toBe(false);
+    expect(closeTopOverlay()).toBe(false);
+    await closing;
+  });
+
   it('lets back leave a page that only a loading indicator covers', async () => {
     await (await TestBed.inject(LoadingController).create({})).present();
     expect(closeTopOverlay()).toBe(false);

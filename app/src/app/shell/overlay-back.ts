@@ -6,15 +6,21 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
 
 interface OverlayElement extends HTMLElement {
   overlayIndex?: number;
+  /** Cleared as soon as the overlay starts to close. */
+  presented?: boolean;
   backdropDismiss?: boolean;
   buttons?: (string | { role?: string })[];
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-/** The overlays shown, bottom to top, as Ionic finds them. */
+/**
+ * The overlays shown, bottom to top, as Ionic finds them; one already closing (a screen that closed and
+ * goes back a page at once) no longer counts.
+ */
 function shownOverlays(doc: Document): OverlayElement[] {
   return [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
-    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+    (overlay) =>
+      (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden') && overlay.presented !== false,
   );
 }
 
