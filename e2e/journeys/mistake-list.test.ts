@@ -132,6 +132,8 @@ describe('the demo pupil works through the mistakes of a subject', () => {
   it('deletes a mistake, and the subject count drops', async () => {
     await list(page).locator('app-subject-tabs ion-button[data-subject="英语"]').click();
     await list(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+    // The rows of the subject before may still stand until the strip has moved its selection.
+    await list(page).locator('app-subject-tabs ion-button.checked[data-subject="数学"]').waitFor();
     await rows(page).first().waitFor();
     const before = await tabCount(page);
     const { total } = await summary(page);
