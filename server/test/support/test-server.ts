@@ -35,6 +35,8 @@ export async function startTestServer(
       DEMO: '1',
       DEMO_PASSWORD,
       LOG_LEVEL: 'silent',
+      // One process, as each test server is: the limits count in its memory.
+      WORKERS: '1',
       RATE_LIMIT_ACTIONS: '100000',
       RATE_LIMIT_PUBLIC: '100000',
       RATE_LIMIT_ADDRESS: '100000',
