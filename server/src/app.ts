@@ -61,7 +61,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     connectionTimeout: settings.connections.idleTimeoutMs,
     bodyLimit: 2 * 1024 * 1024,
   });
-  const store = await openStore(settings.databaseUrl, settings.dataDir);
+  const store = await openStore(settings.databaseUrl, settings.dataDir, settings.databasePoolSize);
   app.addHook('onClose', () => store.close());
   try {
     registerRequestTimeouts(app, settings.connections);

@@ -104,6 +104,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Processes serving the one port. */
   workers: number;
+  /** Connections each process may hold to PostgreSQL: its share of `DATABASE_CONNECTIONS`. */
+  databasePoolSize: number;
   /** Where the request limits and the login throttle count, when set; else the database or memory. */
   redisUrl: string | null;
   publicUrl: string | null;
@@ -213,6 +215,14 @@ function workers(env: Env, databaseUrl: string | null): number {
   return Math.max(1, integer(env, 'WORKERS', fallback));
 }
 
+/**
+ * The processes together stay under the database's own connection limit (PostgreSQL allows 100 by default),
+ * which refuses every query past it.
+ */
+function databasePoolSize(env: Env, workerCount: number): number {
+  return Math.max(2, Math.floor(integer(env, 'DATABASE_CONNECTIONS', 80) / workerCount));
+}
+
 function connections(env: Env): ConnectionSettings {
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000);
   const uploadTimeoutMs = Math.max(requestTimeoutMs, integer(env, 'UPLOAD_TIMEOUT_MS', 120_000));
@@ -245,12 +255,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   const databaseUrl = text(env, 'DATABASE_URL');
   const demo = text(env, 'DEMO') === '1';
+  const workerCount = workers(env, databaseUrl);
   return {
     port: integer(env, 'PORT', 8100),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl,
-    workers: workers(env, databaseUrl),
+    workers: workerCount,
+    databasePoolSize: databasePoolSize(env, workerCount),
     redisUrl: text(env, 'REDIS_URL'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     trustProxy: trustedProxies(env),

@@ -78,4 +78,14 @@ describe('object store settings', () => {
   ])('run $workers workers with $given', ({ given, workers }) => {
     expect(loadSettings({ DATA_DIR: dataDir, ...given }).workers).toBe(workers);
   });
+
+  it.each([
+    { given: { WORKERS: '8' }, pool: 10 },
+    { given: { WORKERS: '1' }, pool: 80 },
+    { given: { WORKERS: '3', DATABASE_CONNECTIONS: '20' }, pool: 6 },
+    { given: { WORKERS: '8', DATABASE_CONNECTIONS: '4' }, pool: 2 },
+  ])('share the database connections among the workers with $given', ({ given, pool }) => {
+    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://db/lumora', ...given });
+    expect(settings.databasePoolSize).toBe(pool);
+  });
 });

@@ -72,6 +72,9 @@ describe.each(places)('counters in $place', ({ env }) => {
   it('hold the request limits for all processes together, once each has handed on its counts', async () => {
     // A process hears the others' counts when it hands on its own, a tenth of a second after counting: the one
     // that handed on first may let one more through. Each process alone would have counted only three to five.
+    // The limits count per minute of the clock: all rounds fall into one.
+    const leftOfMinute = 60_000 - (Date.now() % 60_000);
+    if (leftOfMinute < 10_000) await pause(leftOfMinute + 50);
     const outcomes = [];
     const rounds = [
       [server.app, second, server.app, second],
@@ -80,7 +83,7 @@ describe.each(places)('counters in $place', ({ env }) => {
     ];
     for (const round of rounds) {
       for (const app of round) outcomes.push((await info(app)).json().msg ?? 'served');
-      await pause(400);
+      await pause(1000);
     }
     expect(outcomes.slice(0, 6)).toEqual(Array(6).fill('served'));
     expect(outcomes.slice(6, 8).filter((outcome) => outcome === 'served').length).toBeLessThanOrEqual(1);

@@ -15,9 +15,9 @@ export interface Connection {
 }
 
 /** PostgreSQL when a connection URL is given, else an SQLite file in the data folder. */
-export function connect(databaseUrl: string | null, dataDir: string): Connection {
+export function connect(databaseUrl: string | null, dataDir: string, poolSize = 10): Connection {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
     // An idle connection that the database ends (restart, failover, a dropped database) is discarded by the
     // pool, and the next query opens a new one; without a listener the error would end the process.
     pool.on('error', () => {});

@@ -93,8 +93,8 @@ export interface Store extends Repositories {
 }
 
 /** Connects and brings the schema up to date. */
-export async function openStore(databaseUrl: string | null, dataDir: string): Promise<Store> {
-  const { db, dialect } = connect(databaseUrl, dataDir);
+export async function openStore(databaseUrl: string | null, dataDir: string, poolSize?: number): Promise<Store> {
+  const { db, dialect } = connect(databaseUrl, dataDir, poolSize);
   try {
     await migrateToLatest(db, dialect);
   } catch (error) {

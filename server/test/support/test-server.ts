@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** With `TEST_LOG_FILE` set, the errors the test servers log are kept in that file. */
+function withErrorLog(options: BuildOptions): BuildOptions {
+  const logFile = process.env.TEST_LOG_FILE;
+  if (!logFile || options.logStream) return options;
+  return { ...options, logStream: { write: (line: string) => appendFileSync(logFile, line) } };
+}
+
 /** The server on a temporary data folder, with the small fixture seed and demo data. */
 export async function startTestServer(
   kind: DatabaseKind,
@@ -34,9 +41,11 @@ export async function startTestServer(
       APP_DIR: join(dataDir, 'no-app'),
       DEMO: '1',
       DEMO_PASSWORD,
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: process.env.TEST_LOG_FILE ? 'error' : 'silent',
       // One process, as each test server is: the limits count in its memory.
       WORKERS: '1',
+      // Many suites share one PostgreSQL server at once.
+      DATABASE_CONNECTIONS: '4',
       RATE_LIMIT_ACTIONS: '100000',
       RATE_LIMIT_PUBLIC: '100000',
       RATE_LIMIT_ADDRESS: '100000',
@@ -54,7 +63,7 @@ export async function startTestServer(
     async restart(extra = {}, restartOptions = {}) {
       await server.app.close();
       server.settings = settingsFor({ ...env, ...extra });
-      server.app = await buildApp(server.settings, restartOptions);
+      server.app = await buildApp(server.settings, withErrorLog(restartOptions));
     },
     async close() {
       await server.app.close();
@@ -62,6 +71,6 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  server.app = await buildApp(server.settings, options);
+  server.app = await buildApp(server.settings, withErrorLog(options));
   return server;
 }
