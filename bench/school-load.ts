@@ -39,6 +39,8 @@ interface Outcome {
   errors: number;
   savesAnswered: number;
   savesStoredOnce: number;
+  /** p50 and p99 in ms by action. */
+  byAction: Record<string, { p50Ms: number; p99Ms: number; count: number }>;
   firstError?: string;
 }
 
@@ -148,6 +150,13 @@ async function run(
     const loginsAtOnceS = Math.max(...tallies.map((tally) => tally.loginsAtOnceS));
     const elapsedS = Math.max(...tallies.map((tally) => tally.elapsedS));
     const errors = tallies.flatMap((tally) => tally.errors);
+    const actions = new Set(tallies.flatMap((tally) => Object.keys(tally.byAction)));
+    const byAction = Object.fromEntries(
+      [...actions].map((action) => {
+        const times = tallies.flatMap((tally) => tally.byAction[action] ?? []).sort((a, b) => a - b);
+        return [action, { p50Ms: percentile(times, 0.5), p99Ms: percentile(times, 0.99), count: times.length }];
+      }),
+    );
     return {
       database: database.name,
       workers,
@@ -160,6 +169,7 @@ async function run(
       errors: errors.length,
       savesAnswered: tallies.reduce((sum, tally) => sum + tally.savesAnswered, 0),
       savesStoredOnce: await storedOnce(database.url, dataDir, runId),
+      byAction,
       firstError: errors[0],
     };
   } finally {
@@ -200,6 +210,16 @@ function print(outcomes: Outcome[]): void {
         `${speedUp} | ${outcome.p50Ms.toFixed(0)} | ${outcome.p99Ms.toFixed(0)} | ${outcome.loginsAtOnceS.toFixed(2)} | ` +
         `${outcome.refusals} | ${outcome.errors} | ${outcome.savesAnswered} | ${outcome.savesStoredOnce} |`,
     );
+  }
+  const actions = [...new Set(outcomes.flatMap((outcome) => Object.keys(outcome.byAction)))];
+  console.log(`\np50 / p99 ms by action\n\n| workers | addresses | ${actions.join(' | ')} |`);
+  console.log(`|---:|---|${actions.map(() => '---:|').join('')}`);
+  for (const outcome of outcomes) {
+    const cells = actions.map((action) => {
+      const times = outcome.byAction[action];
+      return times ? `${times.p50Ms.toFixed(0)} / ${times.p99Ms.toFixed(0)}` : '—';
+    });
+    console.log(`| ${outcome.workers} | ${outcome.addresses} | ${cells.join(' | ')} |`);
   }
   for (const outcome of outcomes.filter((entry) => entry.firstError))
     console.log(

@@ -22,6 +22,8 @@ export interface PupilsTask {
 /** What it answers. */
 export interface Tally {
   latencies: number[];
+  /** The same, by action ("login", "review", …; "upload" for the object store). */
+  byAction: Record<string, number[]>;
   refusals: number;
   errors: string[];
   savesAnswered: number;
@@ -39,6 +41,10 @@ interface Pupil {
   mistakeIds: string[];
 }
 
+function actionOf(url: string): string {
+  return new URL(url).searchParams.get('a') ?? 'upload';
+}
+
 /** One request of a pupil, timed and judged: a refusal for speed or a failure of any other kind is counted. */
 async function call(
   tally: Tally,
@@ -53,7 +59,9 @@ async function call(
       headers: { 'x-forwarded-for': pupil.address, cookie: pupil.cookie, ...(init.headers as object) },
     });
     const body = await response.clone().text();
-    tally.latencies.push(performance.now() - started);
+    const latency = performance.now() - started;
+    tally.latencies.push(latency);
+    (tally.byAction[actionOf(url)] ??= []).push(latency);
     if (body.includes(REFUSED)) tally.refusals++;
     else if (response.status >= 300 || body.includes('"status":0')) tally.errors.push(`${url}: ${body.slice(0, 120)}`);
     return response;
@@ -135,7 +143,15 @@ async function round(origin: string, tally: Tally, pupil: SignedIn, marker: stri
 
 async function simulate(task: PupilsTask): Promise<Tally> {
   const { origin, seconds, reloginMs, runId } = task;
-  const tally: Tally = { latencies: [], refusals: 0, errors: [], savesAnswered: 0, loginsAtOnceS: 0, elapsedS: 0 };
+  const tally: Tally = {
+    latencies: [],
+    byAction: {},
+    refusals: 0,
+    errors: [],
+    savesAnswered: 0,
+    loginsAtOnceS: 0,
+    elapsedS: 0,
+  };
   const pupils: Pupil[] = task.pupils.map((pupil) => ({
     ...pupil,
     cookie: '',

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
+import { scryptThreads, scryptThreadsPerProcess } from './accounts/scrypt-threads.js';
 import { buildApp } from './app.js';
 import { runPrimary } from './cluster-primary.js';
 import { loggerOptions } from './logger.js';
@@ -14,6 +15,7 @@ function startFailed(error: unknown, logLevel = 'info'): never {
 
 /** One process serves the port, or each worker of the cluster does. */
 async function serve(settings: Settings): Promise<void> {
+  scryptThreads.resize(scryptThreadsPerProcess(settings.workers));
   let app: FastifyInstance;
   try {
     app = await buildApp(settings);
