@@ -318,6 +318,55 @@ describe.each(databases)('homework on $name', (kind) => {
       expect(after.books.find((entry) => entry.classid === classId)).toMatchObject({ id: book.id, sum: 3 });
     });
 
+    it('files a mistake once with one rating when two evaluations of it arrive at once', async () => {
+      const pupil4 = await signIn(server.app, 'pupil4');
+      const id = Number(pupil4.user.userid);
+      const concurrentTask = await assign('同时评估');
+      const task = await handinOf(pupil4, concurrentTask);
+      await selfAssess(pupil4, task.resid, concurrentTask, []);
+      await correct(task.resid, [{ examid: '1' }, { examid: '2' }, { examid: '3' }]);
+      const [a, b, c] = (await get(pupil4, 'errors', { taskid: concurrentTask })).json<TaskMistake[]>();
+      const save = (ratings: object[]) => post(pupil4, 'errors', { errors: ratings });
+      // The same mistakes in the opposite order, and one mistake rated differently by each: the fixture's
+      // levels are 0 to 2, 2 counts as mastered.
+      const replies = await Promise.all([
+        save([
+          { errorid: a.errorid, level: 1 },
+          { errorid: b.errorid, level: 0 },
+          { errorid: c.errorid, level: 1 },
+        ]),
+        save([
+          { errorid: c.errorid, level: 2 },
+          { errorid: b.errorid, level: 0 },
+          { errorid: a.errorid, level: 1 },
+        ]),
+      ]);
+      expect(replies.map((reply) => reply.body)).toEqual(['OK', 'OK']);
+
+      const { db } = server.app.services.store;
+      const books = await db
+        .selectFrom('user_books')
+        .select('id')
+        .where('user_id', '=', id)
+        .where('class_id', 'is not', null)
+        .execute();
+      expect(books).toHaveLength(1);
+      const filed = await db
+        .selectFrom('mistakes')
+        .select(['id', 'body'])
+        .where('user_id', '=', id)
+        .where('book_id', '=', books[0].id)
+        .orderBy('id')
+        .execute();
+      expect(filed.map((row) => row.body)).toEqual(
+        expect.arrayContaining(['<p>计算 2 + 3</p>', '<p>计算 4 × 5</p>', '<p>−3 的相反数</p>']),
+      );
+      expect(filed).toHaveLength(3);
+      const ratings = await db.selectFrom('mistake_ratings').select('mistake_id').where('user_id', '=', id).execute();
+      expect(ratings.map((row) => row.mistake_id).sort()).toEqual(filed.map((row) => row.id).sort());
+      expect((await get(pupil4, 'errors', { taskid: concurrentTask })).json()).toEqual([]);
+    });
+
     it("passes over ratings of another pupil's mistakes", async () => {
       const other = await signIn(server.app, 'pupil2');
       const demo = await signIn(server.app, 'demo');

@@ -56,7 +56,7 @@ async function fileMistake(repos: Repositories, row: TaskMistakeRow, level: numb
 /**
  * Stores the pupil's ratings of marked mistakes: the last rating of a mistake wins, and one below the highest
  * level files the mistake once, in the pupil's book of the class subject, with that rating as its first.
- * Mistakes of other pupils are passed over.
+ * Mistakes of other pupils are passed over. Runs inside a transaction, one evaluation of the pupil at a time.
  */
 export async function evaluateMistakes(
   repos: Repositories,
@@ -67,6 +67,7 @@ export async function evaluateMistakes(
 ): Promise<void> {
   const mastered = masteredLevel(levels);
   const last = lastRatings(ratings);
+  await repos.taskMistakes.lockEvaluations(userId);
   for (const row of await repos.taskMistakes.findOwned(userId, [...last.keys()])) {
     const level = Math.min(last.get(row.id)!, mastered);
     const mistakeId = row.mistakeId === null && level < mastered ? await fileMistake(repos, row, level, now) : null;

@@ -77,7 +77,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     photoInbox: new PhotoInboxRepository(db),
     printLogs: new PrintLogsRepository(db),
     tasks: new TasksRepository(db),
-    taskMistakes: new TaskMistakesRepository(db),
+    taskMistakes: new TaskMistakesRepository(db, dialect),
     smsCodes: new SmsCodesRepository(db),
     registrationGrants: new RegistrationGrantsRepository(db),
     smsOutbox: new SmsOutboxRepository(db),

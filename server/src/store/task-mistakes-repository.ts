@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { DialectName } from './connect.js';
 import type { Database } from './database.js';
 import type { TaskQuestionRow } from './tasks-repository.js';
 
@@ -27,7 +28,28 @@ export interface TaskMistakeRow {
 }
 
 export class TaskMistakesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: DialectName,
+  ) {}
+
+  /**
+   * Inside a transaction: holds other evaluations of the pupil until it ends, so that two at once neither file
+   * a mistake or the class book twice nor lose a rating. PostgreSQL locks the pupil's row; SQLite takes the
+   * database's write lock before anything is read, which another process's transaction then waits for.
+   */
+  async lockEvaluations(userId: number): Promise<void> {
+    if (this.dialect === 'postgres') {
+      await this.db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    } else {
+      await this.db
+        .updateTable('task_mistakes')
+        .set((eb) => ({ rating: eb.ref('rating') }))
+        .where('user_id', '=', userId)
+        .where('rating', 'is', null)
+        .execute();
+    }
+  }
 
   /** Marks mistakes in a hand-in; a question marked before keeps its first mark. */
   async add(marks: NewTaskMistake[], now: string): Promise<void> {
