@@ -84,6 +84,36 @@ describe('the teacher tool', () => {
     expect(errors.map((error) => [error.examid, error.notes])).toEqual([['1', '进位']]);
   });
 
+  it('sets the subjects the teacher teaches in a class, which the pupils see beside them', async () => {
+    const { classes, users } = server.app.services.store;
+    const teacherId = (await users.findByUsername('teacher'))!.id;
+    const schoolClass = await classes.create({ name: '七年级(5)班', grade: '21', subjects: ['语文', '数学', '英语'] });
+    await classes.addTeacher(schoolClass.id, teacherId);
+    await classes.addStudent(schoolClass.id, (await users.findByUsername('pupil4'))!.id);
+    const classid = String(schoolClass.id);
+    const teachersSeen = async () => {
+      const pupil = await signIn(server.app, 'pupil4');
+      return pupil.user.classes?.find((entry) => entry.id === classid)?.teachers;
+    };
+    expect(await teachersSeen()).toEqual(['teacher', 'teacher', 'teacher']);
+
+    expect(await run('subject', '--class', classid, '英语', '语文')).toBe('OK');
+    expect(await teachersSeen()).toEqual(['teacher', '', 'teacher']);
+    // A second setting takes the place of the first.
+    expect(await run('subject', '--class', classid, '数学')).toBe('OK');
+    expect(await teachersSeen()).toEqual(['', 'teacher', '']);
+
+    for (const [args, refusal] of [
+      [['数学,英语'], '科目名称不能包含逗号'],
+      [['物理'], '班级没有这个科目'],
+      [[], '缺少科目'],
+    ] as const) {
+      await expect(run('subject', '--class', classid, ...args)).rejects.toThrow(refusal);
+    }
+    await expect(run('subject', '--class', '999', '数学')).rejects.toThrow('班级不存在');
+    expect(await teachersSeen()).toEqual(['', 'teacher', '']);
+  });
+
   it('names a wrong password and an unknown command', async () => {
     await expect(runTeacherCommand(['--server', address, '--password', 'wrong', 'tasks'])).rejects.toThrow(/登录失败/);
     await expect(run('grade')).rejects.toThrow(/未知命令/);

@@ -50,6 +50,7 @@ import { taskErrors, taskErrorsSave } from './task-errors/task-errors.js';
 import { teacherAssign } from './teacher/teacher-assign.js';
 import { teacherHandins } from './teacher/teacher-handins.js';
 import { teacherCorrect } from './teacher/teacher-correct.js';
+import { teacherSubject } from './teacher/teacher-subject.js';
 
 /** Every action by "controller/action"; "login" and "settings" pick their handler by the parameters they carry. */
 export const actionTable: ActionTable = new Map([
@@ -87,4 +88,5 @@ export const actionTable: ActionTable = new Map([
   ['teacher/assign', [teacherAssign]],
   ['teacher/handins', [teacherHandins]],
   ['teacher/correct', [teacherCorrect]],
+  ['teacher/subject', [teacherSubject]],
 ]);

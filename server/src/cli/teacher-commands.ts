@@ -11,6 +11,7 @@ export const TEACHER_USAGE = `用法：npm run teacher -- [--server 地址] [--u
                                             给班级布置作业；题目文件是 [{ "body", "answer", "qtype" }] 列表
   correct --handin 提交号 --mistake 题号:评语 [--mistake …]
                                             批改一份已提交的作业，标出错题
+  subject --class 班级号 科目 [科目 …]      设定自己在班级中任教的科目（取代之前设定的）
 
 密码也可以放在环境变量 TEACHER_PASSWORD 中；服务器默认 http://127.0.0.1:$PORT（8100）。`;
 
@@ -45,7 +46,7 @@ export function parseMistake(text: string): { examid: string; notes: string } {
 /** Runs one command of the teacher's tool and answers what it prints. */
 export async function runTeacherCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true });
-  const [command] = positionals;
+  const [command, ...rest] = positionals;
   if (values.help || !command) return TEACHER_USAGE;
   const server = (values.server ?? `http://127.0.0.1:${env.PORT ?? '8100'}`).replace(/\/+$/, '');
   const password = required(values.password ?? env.TEACHER_PASSWORD, 'password');
@@ -84,6 +85,9 @@ export async function runTeacherCommand(argv: string[], env: NodeJS.ProcessEnv =
           mistakes: (values.mistake ?? []).map(parseMistake),
         }),
       );
+    case 'subject':
+      if (rest.length === 0) throw new Error(`缺少科目\n\n${TEACHER_USAGE}`);
+      return String(await client.post('teacher/subject', { classid: required(values.class, 'class'), subjects: rest }));
     default:
       throw new Error(`未知命令 "${command}"\n\n${TEACHER_USAGE}`);
   }

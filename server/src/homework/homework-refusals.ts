@@ -8,4 +8,6 @@ export const HOMEWORK_REFUSALS = {
   noHandin: '学生作业不存在',
   notHandedIn: '学生尚未提交作业',
   unknownQuestion: '作业中没有这道题',
+  commaInSubject: '科目名称不能包含逗号',
+  notClassSubject: '班级没有这个科目',
 } as const;

@@ -66,6 +66,15 @@ export class ClassesRepository {
       .execute();
   }
 
+  /** The subjects a teacher of the class teaches, in place of those recorded before. */
+  async setTeacherSubjects(classId: number, userId: number, subjects: string[]): Promise<void> {
+    await this.db.deleteFrom('class_teachers').where('class_id', '=', classId).where('user_id', '=', userId).execute();
+    await this.db
+      .insertInto('class_teachers')
+      .values(subjects.map((subject) => ({ class_id: classId, user_id: userId, subject })))
+      .execute();
+  }
+
   async addStudent(classId: number, userId: number): Promise<void> {
     await this.addMember('class_students', classId, userId);
   }

@@ -33,3 +33,9 @@ export const CorrectParams = Type.Object({
     { maxItems: 200 },
   ),
 });
+
+/** The subjects the signed-in teacher teaches in one of their classes. */
+export const SubjectParams = Type.Object({
+  classid: RecordId,
+  subjects: Type.Array(Type.String({ minLength: 1, maxLength: 20 }), { minItems: 1, maxItems: 20 }),
+});
