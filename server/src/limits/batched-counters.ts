@@ -1,4 +1,4 @@
-import { windowKey, windowStart, type Counters } from './counters.js';
+import { windowKey, windowStart, type Counters, type SharedCounters } from './counters.js';
 
 interface Pending {
   key: string;
@@ -14,7 +14,7 @@ const FLUSH_MS = 100;
  * Request limits are asked on every request, too often to ask shared counters each time. This process counts
  * on its own and adds its counts to the shared ones ten times a second; a count it answers is the shared count
  * it last heard plus what it has not handed on yet. A limit may so be passed by what the other processes
- * counted in the last tenth of a second.
+ * counted in the last tenth of a second. Each hand-on is one statement, however many keys it carries.
  */
 export class BatchedCounters implements Counters {
   private pending = new Map<string, Pending>();
@@ -22,7 +22,7 @@ export class BatchedCounters implements Counters {
   private flushing: Promise<void> = Promise.resolve();
   private readonly timer = setInterval(() => void this.flush(), FLUSH_MS).unref();
 
-  constructor(private readonly shared: Counters) {}
+  constructor(private readonly shared: SharedCounters) {}
 
   async add(key: string, windowMs: number, amount = 1, now = Date.now()): Promise<number> {
     const name = windowKey(key, windowMs, now);
@@ -56,18 +56,20 @@ export class BatchedCounters implements Counters {
     this.pending = new Map();
     const now = Date.now();
     for (const [name, entry] of this.known) if (entry.endsAt <= now) this.known.delete(name);
-    await Promise.all(
-      [...batch].map(async ([name, { key, windowMs, at, amount }]) => {
-        try {
-          const count = await this.shared.add(key, windowMs, amount, at);
-          this.known.set(name, { count, endsAt: windowStart(windowMs, at) + windowMs });
-        } catch {
-          // Counted again with the next batch: a shared store away for a moment lets no request through uncounted.
-          const again = this.pending.get(name);
-          if (again) again.amount += amount;
-          else this.pending.set(name, { key, windowMs, at, amount });
-        }
-      }),
-    );
+    if (batch.size === 0) return;
+    const entries = [...batch];
+    try {
+      const counts = await this.shared.addMany(entries.map(([, entry]) => entry));
+      entries.forEach(([name, { windowMs, at }], index) =>
+        this.known.set(name, { count: counts[index], endsAt: windowStart(windowMs, at) + windowMs }),
+      );
+    } catch {
+      // Counted again with the next batch: a shared store away for a moment lets no request through uncounted.
+      for (const [name, entry] of entries) {
+        const again = this.pending.get(name);
+        if (again) again.amount += entry.amount;
+        else this.pending.set(name, entry);
+      }
+    }
   }
 }

@@ -10,12 +10,26 @@ export interface Counters {
   close(): Promise<void>;
 }
 
+/** A count to add, in the window `at` falls in. */
+export interface CountToAdd {
+  key: string;
+  windowMs: number;
+  amount: number;
+  at: number;
+}
+
+/** Counters shared by several processes, which add up what each counted in one go. */
+export interface SharedCounters extends Counters {
+  /** Adds every count and answers the new counts, in the same order. */
+  addMany(counts: CountToAdd[]): Promise<number[]>;
+}
+
 /** The start of the window `now` falls in; windows of the same length start at the same moments everywhere. */
 export function windowStart(windowMs: number, now = Date.now()): number {
   return Math.floor(now / windowMs) * windowMs;
 }
 
-/** The name under which a key's count of the current window is kept. */
+/** The name under which a key's count of a window is kept; windows of other lengths never share it. */
 export function windowKey(key: string, windowMs: number, now = Date.now()): string {
-  return `${key}@${windowStart(windowMs, now)}`;
+  return `${key}@${windowMs}:${windowStart(windowMs, now)}`;
 }

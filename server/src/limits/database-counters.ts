@@ -1,11 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
-import { windowKey, windowStart, type Counters } from './counters.js';
+import { windowKey, windowStart, type CountToAdd, type SharedCounters } from './counters.js';
 
 const SWEEP_MS = 60_000;
+/** Rows per statement, well within the databases' limits on parameters. */
+const ROWS_PER_STATEMENT = 500;
 
 /** Counters in the database, shared by every process that uses it. */
-export class DatabaseCounters implements Counters {
+export class DatabaseCounters implements SharedCounters {
   private readonly sweeper = setInterval(() => void this.sweep(), SWEEP_MS).unref();
 
   constructor(private readonly db: Kysely<Database>) {}
@@ -18,6 +20,25 @@ export class DatabaseCounters implements Counters {
       .returning('count')
       .executeTakeFirstOrThrow();
     return Number(row.count);
+  }
+
+  async addMany(counts: CountToAdd[]): Promise<number[]> {
+    const answered = new Map<string, number>();
+    for (let start = 0; start < counts.length; start += ROWS_PER_STATEMENT) {
+      const rows = counts.slice(start, start + ROWS_PER_STATEMENT).map(({ key, windowMs, amount, at }) => ({
+        key: windowKey(key, windowMs, at),
+        count: amount,
+        expires_at: windowStart(windowMs, at) + windowMs,
+      }));
+      const added = await this.db
+        .insertInto('counters')
+        .values(rows)
+        .onConflict((oc) => oc.column('key').doUpdateSet({ count: sql<number>`counters.count + excluded.count` }))
+        .returning(['key', 'count'])
+        .execute();
+      for (const row of added) answered.set(row.key, Number(row.count));
+    }
+    return counts.map(({ key, windowMs, at }) => answered.get(windowKey(key, windowMs, at)) ?? 0);
   }
 
   async count(key: string, windowMs: number): Promise<number> {

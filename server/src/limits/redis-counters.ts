@@ -1,10 +1,10 @@
 import { Redis } from 'ioredis';
-import { windowKey, windowStart, type Counters } from './counters.js';
+import { windowKey, windowStart, type CountToAdd, type SharedCounters } from './counters.js';
 
 const PREFIX = 'lumora:counter:';
 
 /** Counters in Redis, shared by every process and server that uses it; a window's counter expires with it. */
-export class RedisCounters implements Counters {
+export class RedisCounters implements SharedCounters {
   private readonly redis: Redis;
 
   constructor(url: string) {
@@ -23,6 +23,20 @@ export class RedisCounters implements Counters {
     const [error, count] = results?.[0] ?? [new Error('no answer from Redis'), 0];
     if (error) throw error;
     return Number(count);
+  }
+
+  async addMany(counts: CountToAdd[]): Promise<number[]> {
+    const transaction = this.redis.multi();
+    for (const { key, windowMs, amount, at } of counts) {
+      const name = PREFIX + windowKey(key, windowMs, at);
+      transaction.incrby(name, amount).pexpireat(name, windowStart(windowMs, at) + windowMs);
+    }
+    const results = (await transaction.exec()) ?? [];
+    return counts.map((_, index) => {
+      const [error, count] = results[index * 2] ?? [new Error('no answer from Redis'), 0];
+      if (error) throw error;
+      return Number(count);
+    });
   }
 
   async count(key: string, windowMs: number): Promise<number> {
