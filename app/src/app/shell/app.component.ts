@@ -7,15 +7,11 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { AlertController, ModalController } from '../core/ionic/overlay-controllers';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFab } from '@ionic/angular/ion-fab';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicSafeString } from '@ionic/core/components';
 import { NavController, Platform } from '@ionic/angular/common';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { printOutline } from 'ionicons/icons';
 import { APP_VERSION, UPDATE_PATH, type Announcement, type UpdateReply } from '@lumora/protocol';
 import { ErrorService } from '../capture/error.service';
 import { actsOnce, actsOncePer } from '../core/acts-once';
@@ -33,6 +29,7 @@ import { notificationTarget } from './opened-notification';
 import type { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
 import { closeTopOverlay } from './overlay-back';
 import { cartNotice, togglePrintItem } from './print-cart';
+import { PrintCartButtonComponent } from './print-cart-button/print-cart-button.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { SingleModal } from './single-modal';
 
@@ -56,7 +53,7 @@ const PRIVACY_NOTICE = new IonicSafeString(
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, IonButton, IonIcon, SideMenuComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, SideMenuComponent, PrintCartButtonComponent],
 })
 export class AppComponent {
   readonly user = inject(UserService);
@@ -85,7 +82,6 @@ export class AppComponent {
   private pushListening = false;
 
   constructor() {
-    addIcons({ printOutline });
     if (this.global.isNative) {
       this.registerBackButton();
       this.registerKeyboard();
