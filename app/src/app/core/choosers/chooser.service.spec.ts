@@ -43,6 +43,20 @@ describe('ChooserService', () => {
     } as unknown as typeof IntersectionObserver;
   });
 
+  // The service loads its components and Ionic its overlay elements on first use; loaded here once, the
+  // first test of each kind does not wait for them under a busy machine.
+  beforeAll(() =>
+    Promise.all([
+      import('./keyword-popover.component'),
+      import('./wheel-picker.component'),
+      import('./popup-list.component'),
+      import('@ionic/core/components/ion-modal.js').then((element) => element.defineCustomElement()),
+      import('@ionic/core/components/ion-popover.js').then((element) => element.defineCustomElement()),
+      import('@ionic/core/components/ion-alert.js').then((element) => element.defineCustomElement()),
+      import('@ionic/core/components/ion-action-sheet.js').then((element) => element.defineCustomElement()),
+    ]),
+  );
+
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'ios', animated: false })] });
     chooser = TestBed.inject(ChooserService);
