@@ -1,3 +1,4 @@
+import './overlay-elements';
 /**
  * The overlay of the selector once it is presented (it takes taps only then), or an error while it
  * is not yet.
