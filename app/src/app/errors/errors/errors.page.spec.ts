@@ -5,7 +5,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { provideIonic } from '../../core/ionic/provide-ionic';
 import type { Book } from '@lumora/protocol';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ErrorService } from '../../capture/error.service';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
@@ -50,6 +50,9 @@ const serverOf = (totals: Record<string, number>) => async (path: string, params
 };
 
 describe('ErrorsPage', () => {
+  // The page loads its query form on first use; loaded once here, no test waits for it on a busy machine.
+  beforeAll(() => import('../error-query/error-query.page'));
+
   let user: UserService;
   let global: GlobalService;
   let fetchUrl: MockInstance<GlobalService['fetchUrl']>;
