@@ -22,6 +22,7 @@ import {
   toMenu,
   toQueryForm,
   toSames,
+  toShelf,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
@@ -93,6 +94,18 @@ const CASES: BackCase[] = [
     open: then(toLogin, tap('app-login ion-button:has-text("注册学生用户")', 'app-register')),
     covered: ['ion-modal app-login', 'ion-modal app-register'],
     after: ['ion-modal app-login'],
+  },
+  {
+    name: 'shelf: the choice of entry',
+    open: then(toShelf, tap('app-bookshelf .camera-button', 'ion-action-sheet button')),
+    covered: ['ion-action-sheet 选择录入方式'],
+    after: [],
+  },
+  {
+    name: 'shelf: the scan’s explanation',
+    open: then(toShelf, tap('app-bookshelf [data-tab="scan"]', 'ion-alert .alert-button')),
+    covered: ['ion-alert 扫码试卷'],
+    after: [],
   },
   {
     name: 'list: the query form',

@@ -22,7 +22,9 @@ import {
   toLogin,
   toMenu,
   toQueryForm,
+  shelf,
   toSames,
+  toShelf,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
@@ -55,6 +57,7 @@ const menuItem = (page: Page, text: string) => page.locator('ion-menu ion-item')
 const entry = 'ion-modal app-add-error';
 const form = 'ion-modal app-error-query';
 const login = 'ion-modal app-login';
+const settings = 'ion-modal app-subject-settings';
 
 const CASES: DoubleTap[] = [
   // Home
@@ -227,6 +230,35 @@ const CASES: DoubleTap[] = [
     button: (p) => cropScreen(p).locator('ion-button.search'),
     covered: [entry, 'ion-modal.crop-screen', 'ion-modal app-search-result'],
     requests: { 'search/tiku': 1 },
+  },
+  // Bookshelf home
+  {
+    name: 'shelf: a textbook',
+    reach: toShelf,
+    button: (p) => shelf(p).locator('.textbook[data-subject="数学"]'),
+    covered: [],
+    url: /\/errors\/bookinfo$/,
+    requests: { bookinfo: 1 },
+  },
+  { name: 'shelf: 设置', reach: toShelf, button: (p) => shelf(p).locator('.setting-button'), covered: [settings] },
+  {
+    name: 'shelf: the camera button',
+    reach: toShelf,
+    button: (p) => shelf(p).locator('.camera-button'),
+    covered: ['ion-action-sheet 选择录入方式'],
+  },
+  {
+    name: 'shelf: 扫码批阅',
+    reach: toShelf,
+    button: (p) => shelf(p).locator('[data-tab="scan"]'),
+    covered: ['ion-alert 扫码试卷'],
+  },
+  {
+    name: 'shelf: 图库',
+    reach: toShelf,
+    button: (p) => shelf(p).locator('[data-tab="photo"]'),
+    covered: [],
+    url: /\/photo$/,
   },
   // Search result
   {

@@ -18,6 +18,24 @@ export const entryPage = (page: Page) => page.locator('app-add-error');
 export const queryForm = (page: Page) => page.locator('app-error-query');
 export const cropScreen = (page: Page) => page.locator('ion-modal.crop-screen');
 export const loginScreen = (page: Page) => page.locator('app-login');
+export const shelf = (page: Page) => page.locator('app-bookshelf:not(.ion-page-hidden)');
+
+/** Writes a value of the app's key-value store (Ionic Storage's IndexedDB "lumora"). */
+function storeValue(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, entry]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lumora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction('_ionickv', 'readwrite').objectStore('_ionickv').put(entry, name);
+          write.onsuccess = () => resolve();
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
 
 /**
  * A reload with a stored login: the app starts again and lands on the home screen. A case that ended the
@@ -28,6 +46,8 @@ export async function freshHome(page: Page, baseUrl: string, account: Account): 
     .waitForResponse((response) => response.url().includes('a=login') && !response.url().includes('&p='))
     .then((response) => response.json() as Promise<{ status?: number }>)
     .catch(() => null);
+  // A case on the bookshelf leaves its theme behind; the start lands on the ordinary home.
+  if (page.url().startsWith(baseUrl)) await storeValue(page, 'homeTheme', 'v1');
   await page.goto(baseUrl);
   const login = loginScreen(page).locator('ion-button.submit');
   const reply = await Promise.race([synced, login.waitFor().then(() => null)]);
@@ -64,6 +84,19 @@ export async function toMenu(page: Page): Promise<void> {
   await home(page).locator('ion-menu-button').click();
   await page.locator('ion-menu.show-menu app-side-menu').waitFor();
   await page.waitForTimeout(400);
+}
+
+/** The bookshelf home through the menu's switch, its welcome hint acknowledged. */
+export async function toShelf(page: Page): Promise<void> {
+  await toMenu(page);
+  await page.locator('ion-menu ion-toggle').filter({ hasText: '使用书架主题' }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await shelf(page).locator('.textbook').first().waitFor();
+  const welcome = page.locator('ion-toast').filter({ hasText: '欢迎使用书架模式主题' });
+  if (await welcome.isVisible()) {
+    await welcome.getByRole('button', { name: '知道了' }).click();
+    await welcome.waitFor({ state: 'detached' });
+  }
 }
 
 export async function toLogin(page: Page): Promise<void> {

@@ -19,7 +19,7 @@ import { EventsService } from '../core/events.service';
 import { LocalFile } from '../core/files/local-file';
 import type { PrintCartItem } from '../core/models/print-cart-item';
 import { PhotoFile } from '../core/files/photo-file';
-import { GlobalService } from '../core/global.service';
+import { GlobalService, type HomeTheme } from '../core/global.service';
 import { AFTER_SYNC_DELAY, BACK_BUTTON_WINDOW, SETTINGS_DELAY, SHORT_NOTICE, SYNC_DELAY } from '../core/timers';
 import { PhotoService } from '../photo/photo.service';
 import { UserService } from '../core/user.service';
@@ -217,7 +217,16 @@ export class AppComponent {
     await this.announcement.instance.showAdv(adv);
   }
 
+  /** Flips the home between the counters and the bookshelf, and goes there. */
+  async toggleHomeTheme(): Promise<void> {
+    this.global.homeTheme = this.global.homeTheme === 'v2' ? 'v1' : 'v2';
+    await this.user.setData('homeTheme', this.global.homeTheme);
+    await this.global.goHome();
+  }
+
   private async initializeApp(): Promise<void> {
+    const theme = await this.user.getData<HomeTheme>('homeTheme');
+    if (theme === 'v1' || theme === 'v2') this.global.homeTheme = theme;
     await this.confirmPrivacy();
     void this.checkLogin();
     // In place before the stored-login check publishes "user:validated".

@@ -10,16 +10,20 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/common';
 import { MenuController } from '../../core/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
   informationCircleOutline,
+  libraryOutline,
   logInOutline,
   moonOutline,
+  newspaperOutline,
   personAddOutline,
   personCircle,
   personRemoveOutline,
+  schoolOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
@@ -50,24 +54,30 @@ export class SideMenuComponent {
   readonly user = inject(UserService);
   readonly global = inject(GlobalService);
   private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
 
   readonly loggedIn = input(false);
   readonly darkMode = input(false);
+  readonly bookshelf = input(false);
   readonly login = output();
   readonly register = output();
   readonly unregister = output();
   readonly darkModeToggle = output<Event>();
+  readonly homeThemeToggle = output();
   readonly privacy = output();
 
   constructor() {
     addIcons({
       chatbubblesOutline,
       informationCircleOutline,
+      libraryOutline,
       logInOutline,
       moonOutline,
+      newspaperOutline,
       personAddOutline,
       personCircle,
       personRemoveOutline,
+      schoolOutline,
       shieldCheckmarkOutline,
     });
   }
@@ -90,6 +100,17 @@ export class SideMenuComponent {
   async toggleDarkTheme(event: Event): Promise<void> {
     await this.menu.close();
     this.darkModeToggle.emit(event);
+  }
+
+  async toggleHomeTheme(): Promise<void> {
+    await this.menu.close();
+    this.homeThemeToggle.emit();
+  }
+
+  @actsOnce
+  async naviTo(route: string): Promise<void> {
+    await this.menu.close();
+    await this.nav.navigateForward(route);
   }
 
   @actsOnce
