@@ -1,12 +1,8 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from '../support/browser.js';
-import { logInToHome } from '../support/app-steps.js';
-import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
-import { overlayMatches, settle, shownOverlays, watchActions } from '../support/overlays.js';
-import { fileMistakes } from '../support/pupil-mistakes.js';
+import type { Journey } from '../support/browser.js';
+import { ENTRY as entry, QUERY_FORM as form, startTableJourney, type TableJourney } from '../support/journey-table.js';
+import { overlayMatches, settle, shownOverlays } from '../support/overlays.js';
 import {
   cropScreen,
   entryPage,
@@ -14,20 +10,31 @@ import {
   home,
   list,
   queryForm,
+  reviewSlide,
   rows,
   toCrop,
+  toEbooks,
   toEntry,
+  toGalleryPhoto,
   toList,
   toLogin,
   toMenu,
+  toPrintList,
+  toPrintPreview,
   toQueryForm,
+  toReview,
+  toReviewInfo,
+  toReviewResults,
   toSames,
   toShelf,
+  toStatistics,
+  toTask,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
-const PAGE_PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/page-math-7-photo.jpg');
 const PUPIL = { username: 'pupil4', password: process.env.DEMO_PASSWORD ?? 'lumora2026' };
+/** The class task this journey opens, its own among those of the other journeys. */
+const TASK = `返回练习 ${Date.now() % 100000}`;
 
 /**
  * An overlay open over a page, and the browser's back button: the topmost overlay closes and the page
@@ -43,8 +50,6 @@ interface BackCase {
   after: string[];
 }
 
-const entry = 'ion-modal app-add-error';
-const form = 'ion-modal app-error-query';
 const tap = (selector: string, shown: string) => async (page: Page) => {
   await page.locator(selector).first().click();
   await page.locator(shown).first().waitFor();
@@ -179,6 +184,93 @@ const CASES: BackCase[] = [
     covered: [entry, 'ion-modal.crop-screen', 'ion-modal app-search-result'],
     after: [entry, 'ion-modal.crop-screen'],
   },
+  // Review session
+  {
+    name: 'review: the countdown picker at the start',
+    open: async (p) => {
+      await tap('app-home .tool[data-tool="复习测评"]', 'app-error-query ion-button.submit')(p);
+      await p.locator('app-error-query app-subject-tabs ion-button[data-subject="数学"]').click();
+      await tap('app-error-query ion-button.submit', 'ion-modal.wheel-picker .picker-confirm')(p);
+      await p.waitForURL(/\/review\/slide$/);
+    },
+    covered: ['ion-modal.wheel-picker'],
+    after: [],
+  },
+  { name: 'review: the information sheet', open: toReviewInfo, covered: ['ion-modal.info-sheet'], after: [] },
+  {
+    name: 'review sheet: the entry page of 编辑',
+    open: then(toReviewInfo, tap('ion-modal.info-sheet .edit-button', 'app-add-error .qtype-row')),
+    covered: ['ion-modal.info-sheet', entry],
+    after: ['ion-modal.info-sheet'],
+  },
+  {
+    name: 'review sheet: the same-kind result',
+    open: then(toReviewInfo, tap('ion-modal.info-sheet .same-button', 'ion-modal.search-result .hit-badge')),
+    covered: ['ion-modal.info-sheet', 'ion-modal app-search-result'],
+    after: ['ion-modal.info-sheet'],
+  },
+  { name: 'review: the results page', open: toReviewResults, covered: ['ion-modal app-review-result'], after: [] },
+  // Homework
+  {
+    name: 'task: the camera of 添加照片',
+    open: then(toTask(TASK), tap('app-task-prop .add-photo', 'button.camera-shutter')),
+    covered: ['ion-modal app-camera-view'],
+    after: [],
+  },
+  {
+    name: 'task: the confirmation of 交作业',
+    open: then(toTask(TASK), tap('app-task-prop ion-button.submit', 'ion-alert .alert-button')),
+    covered: ['ion-alert 确认'],
+    after: [],
+  },
+  // Print
+  { name: 'print: the print list', open: toPrintList, covered: ['ion-modal app-print-list'], after: [] },
+  { name: 'print: the preview', open: toPrintPreview, covered: ['ion-modal app-print-preview'], after: [] },
+  {
+    name: 'print preview: the mail address prompt',
+    open: then(toPrintPreview, tap('app-print-preview ion-button.mail', 'ion-alert input')),
+    covered: ['ion-modal app-print-preview', 'ion-alert 发送到'],
+    after: ['ion-modal app-print-preview'],
+  },
+  // Statistics
+  {
+    name: 'statistics: the entry choice',
+    open: then(toStatistics, tap('app-book-info ion-button.enter', 'ion-action-sheet .action-sheet-button')),
+    covered: ['ion-action-sheet 选择录入方式'],
+    after: [],
+  },
+  {
+    name: 'statistics: the query form of 开始复习',
+    open: then(toStatistics, tap('app-book-info ion-button.review', 'app-error-query ion-button.submit')),
+    covered: [form],
+    after: [],
+  },
+  // Gallery
+  {
+    name: 'gallery: the upload target chooser',
+    open: then(toGalleryPhoto(), tap('app-photo article.card ion-button.upload-one', 'ion-alert .alert-button')),
+    covered: ['ion-alert 图片上传到'],
+    after: [],
+  },
+  {
+    name: 'gallery: the subject picker of 转移',
+    open: then(toGalleryPhoto(true), tap('app-photo ion-button.move', 'ion-modal.wheel-picker .picker-confirm')),
+    covered: ['ion-modal.wheel-picker'],
+    after: [],
+  },
+  // E-books
+  {
+    name: 'e-books: the import confirmation',
+    open: then(toEbooks, tap('app-book ion-button.import', 'ion-alert .alert-button')),
+    covered: ['ion-alert 导入电子书'],
+    after: [],
+  },
+  {
+    name: 'e-books: the pairing code',
+    open: then(toEbooks, tap('app-book ion-button.connect', 'ion-alert .alert-button')),
+    covered: ['ion-alert 连接电脑端'],
+    after: [],
+  },
 ];
 
 const expectCovered = (shown: string[], expected: string[]) => {
@@ -189,14 +281,13 @@ const expectCovered = (shown: string[], expected: string[]) => {
 describe('the back button closes the topmost overlay before it leaves a page', () => {
   let journey: Journey;
   let page: Page;
-  let actions: ReturnType<typeof watchActions>;
+  let actions: TableJourney['actions'];
 
   beforeAll(async () => {
-    journey = await startJourney('back-button', fakeCamera(cameraFeed(PAGE_PHOTO)));
-    page = journey.page;
-    await fileMistakes(journey.context.request, baseUrl, PUPIL, '数学', ['解方程：2x + 1 = 7', '计算：12 ÷ 4']);
-    await logInToHome(page, baseUrl, PUPIL.username, PUPIL.password);
-    actions = watchActions(page);
+    ({ journey, page, actions } = await startTableJourney('back-button', baseUrl, PUPIL, {
+      mistakes: ['解方程：2x + 1 = 7', '计算：12 ÷ 4'],
+      task: TASK,
+    }));
   });
   afterAll(() => journey.close());
 
@@ -256,6 +347,23 @@ describe('the back button closes the topmost overlay before it leaves a page', (
     expect(await shownOverlays(page)).toEqual([]);
     expect(await entryPage(page).count()).toBe(0);
     expect(await cropScreen(page).count()).toBe(0);
+  });
+
+  it('a rated session asks before back leaves it; back on the question stays in the session', async () => {
+    await freshHome(page, baseUrl, PUPIL);
+    await toReview(page);
+    await reviewSlide(page).locator('.level-chip').first().click();
+    await page.waitForTimeout(500);
+    await page.goBack();
+    const question = page.locator('ion-alert').filter({ hasText: '退出确认' });
+    await question.locator('.alert-button').first().waitFor();
+    await journey.shot('review-leave-question');
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await settle(page, actions.inFlight);
+    expect(page.url()).toMatch(/\/review\/slide$/);
+    expect(await shownOverlays(page)).toEqual([]);
+    expect(await reviewSlide(page).isVisible()).toBe(true);
   });
 
   it('reports no errors on the way', () => {

@@ -1,35 +1,61 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startJourney, type Journey } from '../support/browser.js';
-import { logInToHome } from '../support/app-steps.js';
-import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
-import { overlayMatches, recordToasts, settle, shownOverlays, toastsShown, watchActions } from '../support/overlays.js';
-import { fileMistakes } from '../support/pupil-mistakes.js';
+import type { Journey } from '../support/browser.js';
+import {
+  ENTRY as entry,
+  LOGIN as login,
+  QUERY_FORM as form,
+  startTableJourney,
+  type TableJourney,
+} from '../support/journey-table.js';
+import { overlayMatches, recordToasts, settle, shownOverlays, toastsShown } from '../support/overlays.js';
 import {
   cropScreen,
+  ebooks,
   entryPage,
   freshHome,
+  gallery,
   home,
+  infoSheet,
   list,
   loginScreen,
+  printList,
+  printPreview,
   queryForm,
+  registration,
+  reviewResults,
+  reviewSlide,
   rows,
+  statistics,
+  taskDetail,
+  taskList,
   toCrop,
+  toEbooks,
   toEntry,
+  toGallery,
+  toGalleryPhoto,
   toList,
   toLogin,
   toMenu,
+  toPrintList,
+  toPrintPreview,
   toQueryForm,
   shelf,
-  toSames,
   toShelf,
+  toRegistration,
+  toReview,
+  toReviewInfo,
+  toReviewResults,
+  toSames,
+  toStatistics,
+  toTask,
+  toTasks,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
-const PAGE_PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/page-math-7-photo.jpg');
 const PUPIL = { username: 'pupil3', password: process.env.DEMO_PASSWORD ?? 'lumora2026' };
+/** The class task this journey hands in, its own among those of the other journeys. */
+const TASK = `双击练习 ${Date.now() % 100000}`;
 
 /**
  * One action button of a built screen, tapped twice in a row: it must act once. Every new screen adds a
@@ -54,9 +80,6 @@ interface DoubleTap {
 }
 
 const menuItem = (page: Page, text: string) => page.locator('ion-menu ion-item').filter({ hasText: text });
-const entry = 'ion-modal app-add-error';
-const form = 'ion-modal app-error-query';
-const login = 'ion-modal app-login';
 const settings = 'ion-modal app-subject-settings';
 
 const CASES: DoubleTap[] = [
@@ -267,20 +290,231 @@ const CASES: DoubleTap[] = [
     button: (p) => p.locator('ion-modal.search-result ion-button.save-item'),
     covered: [entry],
   },
+  // Review session
+  {
+    name: 'review: the countdown',
+    reach: toReview,
+    button: (p) => reviewSlide(p).locator('.timer-button'),
+    covered: ['ion-modal.wheel-picker'],
+  },
+  {
+    name: 'review: 错题信息',
+    reach: toReview,
+    button: (p) => reviewSlide(p).locator('.info-button'),
+    covered: ['ion-modal.info-sheet'],
+    requests: { reviewinfo: 1 },
+  },
+  {
+    name: 'review: 测评结果',
+    reach: toReview,
+    button: (p) => reviewSlide(p).locator('.check-button'),
+    covered: ['ion-modal app-review-result'],
+  },
+  {
+    name: 'review sheet: 编辑',
+    reach: toReviewInfo,
+    button: (p) => infoSheet(p).locator('.edit-button'),
+    covered: ['ion-modal.info-sheet', entry],
+  },
+  {
+    name: 'review sheet: 同类题',
+    reach: toReviewInfo,
+    button: (p) => infoSheet(p).locator('.same-button'),
+    covered: ['ion-modal.info-sheet', 'ion-modal app-search-result'],
+    requests: { 'search/sames': 1 },
+  },
+  {
+    name: 'review results: a card’s number',
+    reach: toReviewResults,
+    button: (p) => reviewResults(p).locator('.card-chip').first(),
+    covered: [],
+    url: /\/review\/slide$/,
+  },
+  {
+    name: 'review results: 完成测评',
+    reach: toReviewResults,
+    button: (p) => reviewResults(p).locator('.finish'),
+    covered: [],
+    requests: { review: 1 },
+    url: /\/home\/v1$/,
+  },
+  // Homework
+  {
+    name: 'tasks: 未处理错题',
+    reach: toTasks,
+    button: (p) => taskList(p).locator('.error-row'),
+    covered: [],
+    requests: { errors: 1 },
+    url: /\/task$/,
+  },
+  {
+    name: 'tasks: a task to hand in',
+    reach: toTasks,
+    button: (p) => taskList(p).locator('ion-item.task').filter({ hasText: TASK }),
+    covered: [],
+    url: /\/task\/prop\/\d+$/,
+  },
+  {
+    name: 'task: 添加照片',
+    reach: toTask(TASK),
+    button: (p) => taskDetail(p).locator('.add-photo'),
+    covered: ['ion-modal app-camera-view'],
+  },
+  {
+    name: 'task: 交作业',
+    reach: toTask(TASK),
+    button: (p) => taskDetail(p).locator('ion-button.submit'),
+    covered: ['ion-alert 确认'],
+  },
+  {
+    name: 'task: 开始测评',
+    reach: async (p) => {
+      await toTask(TASK)(p);
+      await taskDetail(p).locator('ion-segment-button.mode-self').click();
+      await taskDetail(p).locator('ion-button.start-test').waitFor();
+    },
+    button: (p) => taskDetail(p).locator('ion-button.start-test'),
+    covered: [],
+    requests: { tasks: 1 },
+    url: /\/review\/slide$/,
+  },
+  // Print
+  {
+    name: 'print list: 开始打印',
+    reach: toPrintList,
+    button: (p) => printList(p).locator('ion-button.start'),
+    covered: ['ion-modal app-print-preview'],
+    requests: { review: 1 },
+  },
+  {
+    name: 'print list: 清空',
+    reach: toPrintList,
+    button: (p) => printList(p).locator('ion-button.clear'),
+    covered: ['ion-modal app-print-list', 'ion-alert 清空列表'],
+  },
+  {
+    name: 'print preview: 邮件',
+    reach: toPrintPreview,
+    button: (p) => printPreview(p).locator('ion-button.mail'),
+    covered: ['ion-modal app-print-preview', 'ion-alert 发送到'],
+  },
+  {
+    name: 'print preview: 打开编辑',
+    reach: toPrintPreview,
+    button: (p) => printPreview(p).locator('ion-button.open'),
+    covered: ['ion-modal app-print-preview', 'ion-alert 保存为电子书'],
+  },
+  // Statistics
+  {
+    name: 'statistics: 管理',
+    reach: toStatistics,
+    button: (p) => statistics(p).locator('ion-button.manage'),
+    covered: [],
+    requests: { review: 1 },
+    url: /\/errors$/,
+  },
+  {
+    name: 'statistics: 录入',
+    reach: toStatistics,
+    button: (p) => statistics(p).locator('ion-button.enter'),
+    covered: ['ion-action-sheet 选择录入方式'],
+  },
+  {
+    name: 'statistics: 组卷打印',
+    reach: toStatistics,
+    button: (p) => statistics(p).locator('ion-button.print'),
+    covered: [form],
+  },
+  {
+    name: 'statistics: 开始复习',
+    reach: toStatistics,
+    button: (p) => statistics(p).locator('ion-button.review'),
+    covered: [form],
+  },
+  // Gallery
+  {
+    name: 'gallery: 拍照',
+    reach: toGallery,
+    button: (p) => gallery(p).locator('ion-fab-button.camera'),
+    covered: ['ion-modal app-camera-view'],
+  },
+  {
+    name: 'gallery: a photo’s 传电脑',
+    reach: toGalleryPhoto(),
+    button: (p) => gallery(p).locator('article.card ion-button.upload-one').first(),
+    covered: ['ion-alert 图片上传到'],
+  },
+  {
+    name: 'gallery: a photo’s 批录入',
+    reach: toGalleryPhoto(),
+    button: (p) => gallery(p).locator('article.card ion-button.batch').first(),
+    covered: ['ion-modal.crop-screen'],
+  },
+  {
+    name: 'gallery: 删除 of the ticked',
+    reach: toGalleryPhoto(true),
+    button: (p) => gallery(p).locator('ion-button.delete'),
+    covered: ['ion-alert 确认删除图片？'],
+  },
+  {
+    name: 'gallery: 转移 of the ticked',
+    reach: toGalleryPhoto(true),
+    button: (p) => gallery(p).locator('ion-button.move'),
+    covered: ['ion-modal.wheel-picker'],
+  },
+  // E-books
+  {
+    name: 'e-books: 导入',
+    reach: toEbooks,
+    button: (p) => ebooks(p).locator('ion-button.import'),
+    covered: ['ion-alert 导入电子书'],
+  },
+  {
+    name: 'e-books: 连接电脑端',
+    reach: toEbooks,
+    button: (p) => ebooks(p).locator('ion-button.connect'),
+    covered: ['ion-alert 连接电脑端'],
+    requests: { pcsync: 1 },
+  },
+  // Registration
+  {
+    name: 'registration: 获取验证码',
+    reach: async (p) => {
+      await toRegistration(p);
+      await registration(p)
+        .locator('input[placeholder="手机号"]')
+        .fill(`139${String(Date.now()).slice(-8)}`);
+    },
+    button: (p) => registration(p).locator('ion-button.sms'),
+    covered: [login, 'ion-modal app-register'],
+    requests: { sms: 1 },
+  },
+  {
+    name: 'registration: 立即注册 without the terms agreed',
+    reach: toRegistration,
+    button: (p) => registration(p).locator('ion-button.submit'),
+    covered: [login, 'ion-modal app-register'],
+    toasts: ['您需要阅读并同意隐私条款'],
+  },
+  {
+    name: 'registration: 阅读条款',
+    reach: toRegistration,
+    button: (p) => registration(p).getByRole('button', { name: '阅读条款' }),
+    covered: [login, 'ion-modal app-register', 'ion-modal app-article-viewer'],
+  },
 ];
 
 describe('a double tap on an action button acts once', () => {
   let journey: Journey;
   let page: Page;
-  let actions: ReturnType<typeof watchActions>;
+  let actions: TableJourney['actions'];
 
   beforeAll(async () => {
-    journey = await startJourney('double-tap', fakeCamera(cameraFeed(PAGE_PHOTO)));
-    page = journey.page;
-    await fileMistakes(journey.context.request, baseUrl, PUPIL, '数学', ['计算：2 + 3 × 4', '化简：3a + 2a']);
-    await recordToasts(page);
-    await logInToHome(page, baseUrl, PUPIL.username, PUPIL.password);
-    actions = watchActions(page);
+    ({ journey, page, actions } = await startTableJourney('double-tap', baseUrl, PUPIL, {
+      mistakes: ['计算：2 + 3 × 4', '化简：3a + 2a'],
+      task: TASK,
+      beforeLogin: recordToasts,
+    }));
   });
   afterAll(() => journey.close());
 

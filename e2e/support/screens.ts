@@ -121,3 +121,127 @@ export async function toSames(page: Page): Promise<void> {
   await page.locator('ion-modal.search-result .hit-badge').first().waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
+
+export const reviewSlide = (page: Page) => page.locator('app-review-slide');
+export const reviewResults = (page: Page) => page.locator('app-review-result');
+export const infoSheet = (page: Page) => page.locator('ion-modal.info-sheet');
+export const taskList = (page: Page) => page.locator('app-task-list:not(.ion-page-hidden)').last();
+export const taskDetail = (page: Page) => page.locator('app-task-prop:not(.ion-page-hidden)').last();
+export const printList = (page: Page) => page.locator('app-print-list');
+export const printPreview = (page: Page) => page.locator('app-print-preview');
+export const statistics = (page: Page) => page.locator('app-book-info');
+export const gallery = (page: Page) => page.locator('app-photo');
+export const ebooks = (page: Page) => page.locator('app-book');
+export const registration = (page: Page) => page.locator('app-register');
+
+/** "复习测评" on 数学 with the form's defaults: the session, its countdown picker cancelled. */
+export async function toReview(page: Page): Promise<void> {
+  await home(page).locator('.tool[data-tool="复习测评"]').click();
+  await queryForm(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+  await queryForm(page).locator('ion-button.submit:not([disabled])').click();
+  await page.waitForURL(/\/review\/slide$/);
+  const picker = page.locator('ion-modal.wheel-picker');
+  await picker.locator('.picker-button').first().click();
+  await picker.waitFor({ state: 'detached' });
+  await reviewSlide(page).locator('.level-chip').first().waitFor();
+}
+
+/** The session's information sheet over its first card. */
+export async function toReviewInfo(page: Page): Promise<void> {
+  await toReview(page);
+  await reviewSlide(page).locator('.info-button').click();
+  await infoSheet(page).locator('.same-button').waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** The results page after the first card was rated. */
+export async function toReviewResults(page: Page): Promise<void> {
+  await toReview(page);
+  await reviewSlide(page).locator('.level-chip').first().click();
+  await reviewSlide(page).locator('.check-button').click();
+  await reviewResults(page).locator('.finish').waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** "我的作业": the task list with its rows loaded. */
+export async function toTasks(page: Page): Promise<void> {
+  await home(page).locator('.tool[data-tool="我的作业"]').click();
+  await page.waitForURL(/\/task$/);
+  await taskList(page).locator('ion-item.task').first().waitFor();
+}
+
+/** The detail page of the task with this title, to hand in. */
+export const toTask = (title: string) => async (page: Page) => {
+  await toTasks(page);
+  await taskList(page).locator('ion-item.task').filter({ hasText: title }).click();
+  await page.waitForURL(/\/task\/prop\/\d+$/);
+  await taskDetail(page).locator('.task-title').filter({ hasText: title }).waitFor();
+};
+
+/** The print list with the first 数学 mistake on the cart. */
+export async function toPrintList(page: Page): Promise<void> {
+  await toList(page);
+  await rows(page).first().locator('ion-button.add-print').click();
+  await page.locator('.print-cart-button').click();
+  await printList(page).locator('.question').first().waitFor();
+  await page.waitForTimeout(300);
+}
+
+/** The preview of that list's worksheet. */
+export async function toPrintPreview(page: Page): Promise<void> {
+  await toPrintList(page);
+  await printList(page).locator('ion-button.start').click();
+  await page.frameLocator('app-print-preview iframe.preview').locator('.sheet').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** "学习统计" on the subject chosen last. */
+export async function toStatistics(page: Page): Promise<void> {
+  await home(page).locator('.tool[data-tool="学习统计"]').click();
+  await page.waitForURL(/\/errors\/bookinfo/);
+  await statistics(page).locator('.frequency canvas').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The gallery, from home's "图库". */
+export async function toGallery(page: Page): Promise<void> {
+  await page.locator('button.entry[data-entry="gallery"]').click();
+  await page.waitForURL(/\/photo$/);
+  await gallery(page).locator('button.view').first().waitFor();
+}
+
+/** The gallery with a photo of the camera's under the subject shown, ticked when asked. */
+export const toGalleryPhoto =
+  (ticked = false) =>
+  async (page: Page) => {
+    await toGallery(page);
+    const cards = gallery(page).locator('article.card');
+    await page.waitForTimeout(500);
+    if ((await cards.count()) === 0) {
+      await gallery(page).locator('ion-fab-button.camera').click();
+      const shutter = page.locator('button.camera-shutter');
+      await expect.poll(() => shutter.isEnabled(), { timeout: 20_000 }).toBe(true);
+      await shutter.click();
+      await cards.first().waitFor({ timeout: 20_000 });
+    }
+    if (ticked) {
+      await cards.first().locator('.card-head').click();
+      await gallery(page).locator('ion-footer.selection-bar.shown').waitFor();
+    }
+    await page.waitForTimeout(300);
+  };
+
+/** "电子书". */
+export async function toEbooks(page: Page): Promise<void> {
+  await home(page).locator('.tool[data-tool="电子书"]').click();
+  await page.waitForURL(/\/book$/);
+  await ebooks(page).locator('ion-button.connect').waitFor();
+}
+
+/** The registration screen over the login screen. */
+export async function toRegistration(page: Page): Promise<void> {
+  await toLogin(page);
+  await loginScreen(page).getByRole('button', { name: '注册学生用户' }).click();
+  await registration(page).locator('ion-button.submit').waitFor();
+  await page.waitForTimeout(300);
+}

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import {
   AlertController,
   LoadingController,
@@ -12,12 +13,23 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { removeOverlays } from '../testing/overlays';
 import { screenTestProviders } from '../testing/screen-test-providers';
+import { ReviewLeaveGuard, type LeavingPage } from '../review/review-leave-guard';
 import { closeTopOverlay, closesOnBack, overlayBackGuard } from './overlay-back';
 
 @Component({ template: '' })
 class Blank {}
 
 let ownCloseTaps = 0;
+let leaveAsks = 0;
+
+/** A page that asks before it is left, and stays. */
+@Component({ template: '' })
+class Asking implements LeavingPage {
+  canLeave(): Promise<boolean> {
+    leaveAsks++;
+    return Promise.resolve(false);
+  }
+}
 
 /** A screen whose own close button decides whether it may close: this one never does. */
 @Component({ template: '<button type="button" data-back (click)="tapped()">关闭</button>' })
@@ -53,6 +65,7 @@ describe('back with overlays open', () => {
                 { path: '', pathMatch: 'full', children: [] },
                 { path: 'home/v1', component: Blank },
                 { path: 'errors', component: Blank },
+                { path: 'review', component: Asking, canDeactivate: [ReviewLeaveGuard] },
               ],
             },
           ],
@@ -225,5 +238,29 @@ describe('back with overlays open', () => {
     await settle();
     expect(router.url).toBe('/home/v1');
     expect(location.path()).toBe('/home/v1');
+  });
+
+  it('over a page that asks before it is left, back closes the overlay first and asks nothing', async () => {
+    const router = TestBed.inject(Router);
+    const location = TestBed.inject(Location);
+    // The page's own guard needs the page shown in an outlet.
+    const harness = await RouterTestingHarness.create();
+    router.initialNavigation();
+    await harness.navigateByUrl('/home/v1');
+    await harness.navigateByUrl('/review');
+    leaveAsks = 0;
+    await (await modals.create({ component: Blank })).present();
+    const modal = document.querySelector<HTMLIonModalElement>('ion-modal')!;
+
+    location.back();
+    expect((await modal.onDidDismiss()).role).toBe('backdrop');
+    await settle();
+    expect(leaveAsks).toBe(0);
+    expect(router.url).toBe('/review');
+
+    location.back();
+    await settle();
+    expect(leaveAsks).toBe(1);
+    expect(router.url).toBe('/review');
   });
 });

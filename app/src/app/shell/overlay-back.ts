@@ -72,20 +72,29 @@ export function closeTopOverlay(doc: Document = document): boolean {
   return false;
 }
 
-/** The last navigation whose back closed an overlay: the guard runs once per route it would activate. */
+/** The last navigation whose back closed an overlay: the guards run once per route it would activate. */
 let handledNavigation = -1;
 
 /**
- * The browser's back button leaves the page only when nothing covers it; otherwise the navigation is
- * refused (the router puts the address back) and the topmost overlay closes instead. Back never returns
- * to the empty start address, which shows nothing: the home screen is the first page.
+ * Whether the navigation under way is the browser's back closing the topmost overlay instead: it is then
+ * refused (the router puts the address back). Asked by every guard of the navigation, it closes one overlay.
+ */
+export function backClosedOverlay(): boolean {
+  const navigation = inject(Router).currentNavigation();
+  if (navigation?.trigger !== 'popstate') return false;
+  if (navigation.id === handledNavigation) return true;
+  if (!closeTopOverlay()) return false;
+  handledNavigation = navigation.id;
+  return true;
+}
+
+/**
+ * The browser's back button leaves the page only when nothing covers it; otherwise the topmost overlay
+ * closes instead. Back never returns to the empty start address, which shows nothing: the home screen is
+ * the first page.
  */
 export const overlayBackGuard: CanActivateChildFn = () => {
+  if (backClosedOverlay()) return false;
   const navigation = inject(Router).currentNavigation();
-  if (navigation?.trigger !== 'popstate') return true;
-  if (navigation.id === handledNavigation) return false;
-  const closed = closeTopOverlay();
-  if (!closed && navigation.extractedUrl.toString() !== '/') return true;
-  handledNavigation = navigation.id;
-  return false;
+  return !(navigation?.trigger === 'popstate' && navigation.extractedUrl.toString() === '/');
 };

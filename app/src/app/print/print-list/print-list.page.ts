@@ -13,6 +13,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, close, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import type { PrintCartItem } from '../../core/models/print-cart-item';
 import { SafePipe } from '../../core/safe.pipe';
@@ -66,6 +67,7 @@ export class PrintListPage implements OnInit {
     this.itemChecked += item.checked ? 1 : -1;
   }
 
+  @actsOnce
   async clear(): Promise<void> {
     if (!(await this.global.confirm('清空列表', '是否确定清空打印列表?'))) return;
     this.itemList = [];

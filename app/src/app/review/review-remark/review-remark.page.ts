@@ -23,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Book } from '@lumora/protocol';
 import Swiper from 'swiper';
-import { SearchResultComponent } from '../../capture/search-result/search-result.component';
+import { showReadOnlyResult } from '../../capture/search-result/read-only-result';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { ModalController } from '../../core/ionic/overlay-controllers';
@@ -31,7 +31,8 @@ import { SafePipe } from '../../core/safe.pipe';
 import { UserService } from '../../core/user.service';
 import type { MistakeItem } from '../../errors/mistake-item';
 import type { LeavingPage } from '../review-leave-guard';
-import { ReviewResultPage, type ReviewFinish } from '../review-result/review-result.page';
+import type { ReviewFinish } from '../review-result/review-result.page';
+import { showReviewResult } from '../review-result/show-review-result';
 import { displayRecord } from '../../errors/errors/display-record';
 import { levelButtons, markLevel, rateCard, type LevelButton } from '../review-slide/review-card';
 import {
@@ -180,13 +181,7 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
     this.busy = true;
     try {
       card.subject = this.query.subject ?? card.subject;
-      const modal = await this.modalCtrl.create({
-        component: SearchResultComponent,
-        componentProps: { mode: 'answer', readonly: true, source: card },
-        cssClass: 'search-result',
-      });
-      await modal.present();
-      await modal.onDidDismiss();
+      await showReadOnlyResult(this.modalCtrl, 'answer', card);
     } finally {
       this.busy = false;
     }
@@ -201,19 +196,9 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
     if (this.busy || !this.exams.length) return;
     this.busy = true;
     try {
-      const modal = await this.modalCtrl.create({
-        component: ReviewResultPage,
-        componentProps: { data: this.exams, records: this.records },
-        cssClass: 'global',
-      });
-      await modal.present();
-      const { data, role } = await modal.onWillDismiss<ReviewFinish | { index: number }>();
-      if (!data) return;
-      if (role === 'goto' && 'index' in data) {
-        this.slideTo(data.index);
-        return;
-      }
-      if ('result' in data) await this.finish(data.result);
+      const choice = await showReviewResult(this.modalCtrl, this.exams, this.records);
+      if (choice && 'goto' in choice) this.slideTo(choice.goto);
+      else if (choice) await this.finish(choice.finish.result);
     } finally {
       this.busy = false;
     }

@@ -34,7 +34,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, listOutline, stopwatchOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { ErrorService } from '../../capture/error.service';
-import { SearchResultComponent } from '../../capture/search-result/search-result.component';
+import { showReadOnlyResult } from '../../capture/search-result/read-only-result';
 import { ChartViewComponent } from '../../core/charts/chart-view.component';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
@@ -43,7 +43,8 @@ import { UserService } from '../../core/user.service';
 import type { MistakeItem } from '../../errors/mistake-item';
 import { OdometerComponent } from '../../home/odometer/odometer.component';
 import type { LeavingPage } from '../review-leave-guard';
-import { ReviewResultPage, type ReviewFinish } from '../review-result/review-result.page';
+import type { ReviewFinish } from '../review-result/review-result.page';
+import { showReviewResult, type ReviewResultChoice } from '../review-result/show-review-result';
 import {
   editedCard,
   levelButtons,
@@ -318,13 +319,7 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
     this.busy = true;
     try {
       card.subject = this.query.subject ?? card.subject;
-      const modal = await this.modalCtrl.create({
-        component: SearchResultComponent,
-        componentProps: { mode: 'same', readonly: true, source: card },
-        cssClass: 'search-result',
-      });
-      await modal.present();
-      await modal.onDidDismiss();
+      await showReadOnlyResult(this.modalCtrl, 'same', card);
     } finally {
       this.busy = false;
     }
@@ -341,25 +336,14 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
   async showResult(): Promise<void> {
     if (this.resultShown || this.saving || !this.records.length) return;
     this.resultShown = true;
-    let closed: { data?: ReviewFinish | { index: number }; role?: string };
+    let choice: ReviewResultChoice;
     try {
-      const modal = await this.modalCtrl.create({
-        component: ReviewResultPage,
-        componentProps: { data: this.exams, records: this.records },
-        cssClass: 'global',
-      });
-      await modal.present();
-      closed = await modal.onWillDismiss();
+      choice = await showReviewResult(this.modalCtrl, this.exams, this.records);
     } finally {
       this.resultShown = false;
     }
-    const { data, role } = closed;
-    if (!data) return;
-    if (role === 'goto' && 'index' in data) {
-      this.slideTo(data.index);
-      return;
-    }
-    if ('result' in data) await this.finish(data);
+    if (choice && 'goto' in choice) this.slideTo(choice.goto);
+    else if (choice) await this.finish(choice.finish);
   }
 
   async canLeave(): Promise<boolean> {
