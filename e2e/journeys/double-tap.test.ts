@@ -345,6 +345,7 @@ const CASES: DoubleTap[] = [
     button: (p) => taskList(p).locator('.error-row'),
     covered: [],
     requests: { errors: 1 },
+    toasts: ['没有需要评估的错题'],
     url: /\/task$/,
   },
   {

@@ -135,6 +135,8 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     // The rows of the subject before may still stand until the strip has moved its selection.
     await list(page).locator('app-subject-tabs ion-button.checked[data-subject="数学"]').waitFor();
     await rows(page).first().waitFor();
+    // The strip's count takes the footer's total once the first page has come.
+    await expect.poll(async () => (await tabCount(page)) === (await summary(page)).total).toBe(true);
     const before = await tabCount(page);
     const { total } = await summary(page);
     const first = rows(page).first();

@@ -261,7 +261,8 @@ describe('EditorService', () => {
         .spyOn(TestBed.inject(TreeChooserService), 'choose')
         .mockResolvedValue({ nodes: [edited[2], edited[0]], tree: edited });
       const bound = book('7');
-      editor.init({ type: 'error' });
+      // Filed under 数轴: the chooser opens with its chapter open and the section chosen.
+      editor.init({ type: 'error', chapterid: '12' });
       editor.book = bound;
       const done = editor.setChapter();
       await vi.waitFor(() => expect(loadings.map((loading) => loading.message)).toEqual(['正在保存目录...']));
@@ -280,7 +281,13 @@ describe('EditorService', () => {
       expect(editor.prop).toMatchObject({ chapterid: '3', chapterLabel: '第三章' });
       const inputs = choose.mock.calls[0][0];
       expect(inputs).toMatchObject({ title: '选择章节', leafOnly: true, allowEdit: true });
-      expect(JSON.parse(inputs.data as string)).toEqual(chapters());
+      const shown = JSON.parse(inputs.data as string) as ChapterNode[];
+      expect(shown[0]).toMatchObject({ id: '1', toggled: true, selected: false });
+      expect(shown[0].nodes).toMatchObject([
+        { id: '11', toggled: false, selected: false },
+        { id: '12', toggled: true, selected: true },
+      ]);
+      expect(shown[1]).toMatchObject({ id: '2', toggled: false, selected: false });
     });
 
     it.each([

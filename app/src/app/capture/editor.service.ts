@@ -9,6 +9,7 @@ import { uploadForm } from '../core/files/upload-form';
 import { GlobalService } from '../core/global.service';
 import { UserService } from '../core/user.service';
 import type { CameraResult, GetPicturesOptions, TakePhotoOptions } from '../platform/camera-plus';
+import { treeShowing } from '../subjects/tree-chooser/tree-choice';
 import { TreeChooserService } from '../subjects/tree-chooser/tree-chooser.service';
 import type { EditedChoice } from '../subjects/tree-chooser/tree-chooser-result';
 import { nameDataPictures } from './data-pictures';
@@ -365,7 +366,7 @@ export class EditorService {
       title: '选择章节',
       leafOnly: true,
       allowEdit: true,
-      data: JSON.stringify(this._book?.chapter ?? []),
+      data: JSON.stringify(treeShowing(this._book?.chapter ?? [], new Set([String(this._prop.chapterid ?? '')]))),
     })) as EditedChoice | undefined;
     if (!result) return;
     const [node] = result.nodes;

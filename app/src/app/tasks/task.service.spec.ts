@@ -107,7 +107,7 @@ describe('TaskService', () => {
       expect(await ts.getErrors('7')).toEqual([{ errorid: '1' }]);
       expect(fetchUrl).toHaveBeenLastCalledWith('errors', expect.objectContaining({ taskid: '7' }));
       fetchUrl.mockResolvedValueOnce(false);
-      expect(await ts.getErrors()).toEqual([]);
+      expect(await ts.getErrors()).toBe(false);
       expect(ts.errorList).toEqual([{ errorid: '1' }]);
       expect(fetchUrl).toHaveBeenLastCalledWith('errors', expect.objectContaining({ taskid: '' }));
     });

@@ -57,14 +57,14 @@ export class TaskService {
     return task;
   }
 
-  /** The unprocessed mistakes of a task, or of all with none; a failure keeps the last list and answers none. */
-  async getErrors(taskid = ''): Promise<TaskError[]> {
+  /** The unprocessed mistakes of a task, or of all with none; a failure keeps the last list and answers false. */
+  async getErrors(taskid = ''): Promise<TaskError[] | false> {
     const reply = await this.global.fetchUrl<TaskError[]>('errors', {
       u: this.user.username,
       s: this.user.sid,
       taskid,
     });
-    if (!Array.isArray(reply)) return [];
+    if (!Array.isArray(reply)) return false;
     this.errorList = reply;
     return reply;
   }

@@ -108,13 +108,35 @@ describe('BookInfoPage', () => {
     await vi.waitFor(() => expect(page.chapterSize).toEqual({ width: 750, height: 300 }));
   });
 
-  it('keeps the charts when a request fails', async () => {
+  it.each([
+    { case: 'statistics that did not come', answer: false as const, state: 'failed' },
+    {
+      case: 'a textbook without mistakes',
+      answer: { ...reply(0), levels: { labels: ['0'], num: [0], times: [0] } },
+      state: 'empty',
+    },
+  ])('says so for $case, and 重新加载 asks again', async ({ answer: first, state }) => {
+    answer = first;
     await open('1');
-    await vi.waitFor(() => expect(page.reviewData).not.toBeNull());
-    const drawn = page.reviewData;
-    answer = false;
+    await vi.waitFor(() => expect(page.state).toBe(state));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector(`.state[data-state="${state}"] h2`)).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('.chart-card')).toBeNull();
+    answer = reply(3);
+    await page.reload();
+    expect(page.state).toBe('shown');
+    expect(bookinfoCalls()).toHaveLength(2);
+    expect(bookinfoCalls()[1]).toEqual(bookinfoCalls()[0]);
+  });
+
+  it('without a textbook asks for none and offers the settings', async () => {
+    await open('1');
+    user.books = [book('英语', '13')];
     await page.loadData({ value: '数学', text: '数学' });
-    expect(page.reviewData).toBe(drawn);
+    expect(page.state).toBe('no-book');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.state[data-state="no-book"] h2').textContent).toContain('数学');
+    expect(bookinfoCalls()).toHaveLength(1);
   });
 
   it('"管理" selects the book’s subject in the strip before it opens the list, once for a double tap', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -13,8 +13,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal, type Book, type BookinfoReply } from '@lumora/protocol';
 import type { ChartOptions } from 'chart.js';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, cameraOutline, createOutline, imageOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  barChartOutline,
+  cameraOutline,
+  cloudOfflineOutline,
+  createOutline,
+  imageOutline,
+} from 'ionicons/icons';
 import { ChartViewComponent } from '../../core/chart-view.component';
+import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { ModalController } from '../../core/ionic/overlay-controllers';
@@ -26,6 +34,17 @@ import { chapterChartSize } from './chapter-chart-size';
 
 /** Mode 0: the book the bookshelf stored under "book"; mode 1: the book of the subject chosen in the strip. */
 export type BookInfoMode = 0 | 1;
+
+/**
+ * What the page shows below the book: its charts, or why there are none (no textbook set, a textbook without
+ * mistakes, statistics that did not come).
+ */
+export type BookInfoState = 'loading' | 'shown' | 'no-book' | 'empty' | 'failed';
+
+/** A textbook without mistakes: none stands at any level. */
+const holdsNoMistakes = (reply: BookinfoReply): boolean => reply.levels.num.every((count) => !Number(count));
+
+const OWNER = 'book-info.page';
 
 const ENTRY_KINDS = [
   { text: '相机拍照', icon: 'camera-outline', value: 'camera' },
@@ -88,11 +107,22 @@ export class BookInfoPage implements OnInit {
   chapterData: ComboData | null = null;
   /** Width and height of a chapter chart wider than the page; null while it fills the width. */
   chapterSize: { width: number; height: number } | null = null;
+  state: BookInfoState = 'loading';
+  /** The subject of the strip last shown, for another try. */
+  private subject?: ShownTab;
   /** A query form or the entry choice is open: further taps wait for it. */
   private busy = false;
 
   constructor() {
-    addIcons({ alertCircleOutline, cameraOutline, createOutline, imageOutline });
+    addIcons({ alertCircleOutline, barChartOutline, cameraOutline, cloudOfflineOutline, createOutline, imageOutline });
+    // Textbooks set in the settings opened from here show at once.
+    this.events.subscribe('books:updated', () => void this.reload(), OWNER);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(OWNER));
+  }
+
+  /** The subject of the page, also before its textbook is set. */
+  get subjectName(): string {
+    return this.book.subject || this.subject?.value || '这个科目';
   }
 
   get hasBook(): boolean {
@@ -106,14 +136,17 @@ export class BookInfoPage implements OnInit {
   /** With a subject of the strip (mode 1 only) its book, without one the stored book. */
   async loadData(subject?: ShownTab): Promise<void> {
     if (subject && this.mode === 0) return;
+    this.subject = subject;
     this.book = subject
       ? this.user.getBook(subject.value)
       : ((await this.user.getData<Book>('book')) ?? this.user.getBook(''));
     this.createDays = -this.global.getDateDiff(this.book.updated ?? '', true) || 0;
     if (!this.hasBook) {
       this.clearCharts();
+      this.state = 'no-book';
       return;
     }
+    this.state = 'loading';
     const indicator = await this.global.loading('分析数据');
     const bookId = this.book.id;
     const reply = await this.global.fetchUrl<BookinfoReply>('bookinfo', {
@@ -125,7 +158,24 @@ export class BookInfoPage implements OnInit {
     await indicator.dismiss();
     // A reply for a book no longer shown is not drawn.
     if (bookId !== this.book.id) return;
-    if (reply && typeof reply === 'object' && !isRefusal(reply)) this.drawChart(reply);
+    if (!reply || typeof reply !== 'object' || isRefusal(reply)) {
+      this.clearCharts();
+      this.state = 'failed';
+      return;
+    }
+    this.drawChart(reply);
+    this.state = holdsNoMistakes(reply) ? 'empty' : 'shown';
+  }
+
+  /** "重新加载" after statistics that did not come. */
+  @actsOnce
+  reload(): Promise<void> {
+    return this.loadData(this.subject);
+  }
+
+  /** "设置课本": the subject settings, where a textbook is chosen. */
+  showSetting(): void {
+    this.events.publish('user:setting');
   }
 
   drawChart(reply: BookinfoReply): void {

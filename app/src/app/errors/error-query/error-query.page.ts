@@ -12,7 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isRefusal, type ChapterNode } from '@lumora/protocol';
+import { isRefusal } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { ChoiceItem } from '../../core/choosers/choice-item';
@@ -21,6 +21,7 @@ import { actsOnce } from '../../core/acts-once';
 import { NO_BOOK_ID, UserService } from '../../core/user.service';
 import type { ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
 import { SubjectTabsComponent } from '../../subjects/subject-tabs/subject-tabs.component';
+import { treeShowing } from '../../subjects/tree-chooser/tree-choice';
 import { TreeChooserService } from '../../subjects/tree-chooser/tree-chooser.service';
 import type { MistakeItem } from '../mistake-item';
 import type { CountedBook } from './counted-book';
@@ -38,15 +39,6 @@ const LIMIT_STEP = 5;
 const LIMIT_OPTIONS = Array.from({ length: 20 }, (_, i) => (i + 1) * LIMIT_STEP);
 
 const hasBook = (book: CountedBook | undefined): book is CountedBook => !!book?.id && book.id !== NO_BOOK_ID;
-
-/** Every ticked chapter of a tree, depth first. */
-function tickedChapters(nodes: ChapterNode[], ids: Set<string>): ChapterNode[] {
-  return nodes.map((node) => ({
-    ...node,
-    selected: ids.has(node.id),
-    ...(node.nodes ? { nodes: tickedChapters(node.nodes, ids) } : {}),
-  }));
-}
 
 /**
  * The query form: one subject's mistakes selected on the server, as a filter of the list, a print list or
@@ -172,7 +164,7 @@ export class ErrorQueryPage implements OnInit {
     // A copy, so that the ticks stay out of the session's textbook.
     const chosen = await this.trees.choose({
       title: '选择章节',
-      data: JSON.stringify(tickedChapters(this.book.chapter ?? [], ticked)),
+      data: JSON.stringify(treeShowing(this.book.chapter ?? [], ticked)),
       multiSelect: true,
       leafOnly: true,
     });

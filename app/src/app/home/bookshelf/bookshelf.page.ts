@@ -143,7 +143,7 @@ export class BookshelfPage implements OnDestroy {
     const indicator = await this.global.loading('');
     try {
       const errors = await this.ts.getErrors(String(task.taskid));
-      if (errors.length) await this.nav.navigateForward('/task/errors');
+      if (errors && errors.length) await this.nav.navigateForward('/task/errors');
       else await this.nav.navigateForward(`/task/prop/${task.resid}`);
     } finally {
       await indicator.dismiss();

@@ -11,6 +11,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -69,6 +70,7 @@ interface RemarkQuery {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonTitle,
     IonContent,
     IonFab,
@@ -82,7 +84,7 @@ interface RemarkQuery {
 export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, LeavingPage {
   private readonly user = inject(UserService);
   private readonly events = inject(EventsService);
-  private readonly global = inject(GlobalService);
+  readonly global = inject(GlobalService);
   private readonly modalCtrl = inject(ModalController);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
@@ -99,6 +101,8 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
   reviewPercent = 0;
   levelButtons: LevelButton[] = [];
   book: Book | undefined;
+  /** The sheet was looked for: without questions the page says so. */
+  loaded = false;
   private reviewid = '';
   private busy = false;
 
@@ -111,8 +115,10 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
     if (isStoredCorrection(stored) && (await this.global.confirm('提示', '是否从上次未完成的批改继续？'))) {
       this.resume(stored);
     } else if (!(await this.load())) {
+      this.loaded = true;
       return;
     }
+    this.loaded = true;
     this.book = this.query.bookid ? this.user.getBook(this.query.bookid, 'id') : undefined;
     if (this.book && this.book.id !== '0') this.query.subject = this.book.subject;
     markLevel(this.levelButtons, this.card);

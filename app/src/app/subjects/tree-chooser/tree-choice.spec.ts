@@ -1,6 +1,14 @@
 import type { ChapterNode } from '@lumora/protocol';
 import { describe, expect, it } from 'vitest';
-import { chooseNode, collectChosen, isFlagSet, keepChoosable, parseTree, type ChoiceRules } from './tree-choice';
+import {
+  chooseNode,
+  collectChosen,
+  isFlagSet,
+  keepChoosable,
+  parseTree,
+  treeShowing,
+  type ChoiceRules,
+} from './tree-choice';
 
 /** 第一章 (1.1, 1.2 with 1.2.1) and 第二章, a leaf. */
 const tree = (): ChapterNode[] => [
@@ -114,5 +122,28 @@ describe('inputs', () => {
   it('works on a list in place', () => {
     const nodes = tree();
     expect(parseTree(nodes)).toBe(nodes);
+  });
+});
+
+describe('treeShowing', () => {
+  /** The ids whose flag is set, depth first. */
+  const flagged = (nodes: ChapterNode[], flag: 'selected' | 'toggled'): string[] =>
+    nodes.flatMap((node) => [...(node[flag] ? [node.id] : []), ...flagged(node.nodes ?? [], flag)]);
+
+  it.each([
+    { ids: ['121'], selected: ['121'], open: ['1', '12', '121'] },
+    { ids: ['11', '2'], selected: ['11', '2'], open: ['1', '11', '2'] },
+    { ids: [], selected: [], open: [] },
+    { ids: ['gone'], selected: [], open: [] },
+  ])('chooses $ids and opens the chapters above them', ({ ids, selected, open }) => {
+    const stale = tree();
+    stale[0].nodes![1].toggled = true;
+    stale[1].selected = true;
+    const shown = treeShowing(stale, new Set(ids));
+    expect(flagged(shown, 'selected')).toEqual(selected);
+    expect(flagged(shown, 'toggled')).toEqual(open);
+    expect(collectChosen(shown).map((node) => node.id)).toEqual(selected);
+    // The tree given keeps its own flags.
+    expect(flagged(stale, 'toggled')).toEqual(['12']);
   });
 });

@@ -70,6 +70,19 @@ export function keepChoosable(chosen: ChapterNode[], tree: ChapterNode[], rules:
   });
 }
 
+/**
+ * A copy of the tree with these chapters chosen and every chapter above them open, so that the chooser shows
+ * them marked when it opens; the other chapters stay closed.
+ */
+export function treeShowing(nodes: ChapterNode[], ids: ReadonlySet<string>): ChapterNode[] {
+  return nodes.map((node) => {
+    const children = node.nodes ? treeShowing(node.nodes, ids) : undefined;
+    const selected = ids.has(node.id);
+    const toggled = selected || (children ?? []).some((child) => child.toggled);
+    return { ...node, selected, toggled, ...(children ? { nodes: children } : {}) };
+  });
+}
+
 /** A tree handed over as JSON text; text that is no tree gives an empty one. */
 export function parseTree(data: ChapterNode[] | string | null | undefined): ChapterNode[] {
   if (Array.isArray(data)) return data;

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { TaskMistakeRating } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline, informationCircleOutline } from 'ionicons/icons';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import type { LeavingPage } from '../../review/review-leave-guard';
@@ -67,7 +67,7 @@ export class TaskErrorsPage implements OnInit, OnDestroy, LeavingPage {
   private pending = false;
 
   constructor() {
-    addIcons({ informationCircleOutline });
+    addIcons({ checkmarkDoneOutline, informationCircleOutline });
   }
 
   get current(): TaskError | undefined {
@@ -79,6 +79,7 @@ export class TaskErrorsPage implements OnInit, OnDestroy, LeavingPage {
   }
 
   ngOnInit(): void {
+    if (!this.errorList.length) return;
     void this.global.alert(
       '错题评估',
       `您目前有${this.ts.errorNum()}道错题，请根据掌握情况做一次评估。<br>评估完成后，未掌握的错题将会被加入到错题库。`,

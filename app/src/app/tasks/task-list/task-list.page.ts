@@ -98,14 +98,16 @@ export class TaskListPage implements OnInit, OnDestroy {
     else if (status === 2) void this.showErrors(String(task.taskid));
   }
 
-  /** The mistakes of a task, or of all: the evaluation opens when there are any. */
+  /** The mistakes of a task, or of all: the evaluation opens when there are any; otherwise a notice says why not. */
   async showErrors(taskid = ''): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     const indicator = await this.global.loading('');
     try {
       const errors = await this.ts.getErrors(taskid);
-      if (errors.length) await this.nav.navigateForward('/task/errors');
+      if (errors === false) void this.global.info('错题没有加载成功，请检查网络后再试');
+      else if (!errors.length) void this.global.info('没有需要评估的错题');
+      else await this.nav.navigateForward('/task/errors');
     } finally {
       await indicator.dismiss();
       this.opening = false;
