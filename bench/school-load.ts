@@ -73,23 +73,26 @@ async function createPupils(databaseUrl: string | null, dataDir: string): Promis
   }
 }
 
+/** The server as `npm start` runs it, once every one of its processes serves the port. */
 async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
   const entry = new URL('../server/src/main.ts', import.meta.url).pathname;
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO: '0', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 600; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server ended at its start (${child.exitCode})`);
-    try {
-      if ((await fetch(`${origin}/index.php?m=product&c=mobile&a=info`)).ok) return child;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the server did not start');
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 120_000);
+    child.on('message', (message: { event?: string }) => {
+      if (message.event !== 'listening') return;
+      clearTimeout(timer);
+      resolve();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server ended at its start (${code})`));
+    });
+  });
+  return child;
 }
 
 function stopServer(child: ChildProcess): Promise<void> {

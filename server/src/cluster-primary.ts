@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
 import { loggerOptions } from './logger.js';
+import { announceListening } from './listening-notice.js';
 import type { Settings } from './settings.js';
 
 /** A worker that keeps failing at once is started again only after this pause. */
@@ -18,8 +19,13 @@ export function runPrimary(settings: Settings): void {
   const fork = (): Worker => cluster.fork();
   const first = fork();
   first.once('listening', () => {
-    for (let index = 1; index < settings.workers; index++) fork();
-    log.info({ workers: settings.workers, port: settings.port }, 'workers listening');
+    let listening = 1;
+    const counted = () => {
+      if (++listening < settings.workers) return;
+      log.info({ workers: settings.workers, port: settings.port }, 'workers listening');
+      announceListening(settings.workers);
+    };
+    for (let index = 1; index < settings.workers; index++) fork().once('listening', counted);
   });
 
   cluster.on('exit', (worker, code, signal) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { scryptThreads, scryptThreadsPerProcess } from './accounts/scrypt-threads.js';
 import { buildApp } from './app.js';
+import { announceListening } from './listening-notice.js';
 import { runPrimary } from './cluster-primary.js';
 import { loggerOptions } from './logger.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -39,6 +40,7 @@ async function serve(settings: Settings): Promise<void> {
     await app.close();
     startFailed(error, settings.logLevel);
   }
+  if (cluster.isPrimary) announceListening(1);
 }
 
 let settings: Settings;
