@@ -5,7 +5,7 @@ import type { AppServices } from '../app-services.js';
 import type { User } from '../store/users-repository.js';
 import type { SignaturePairs } from './action-params.js';
 import { ActionRefusal, REFUSALS } from './action-refusal.js';
-import { sessionUserId } from './session-cookie.js';
+import { sessionUser } from './session-cookie.js';
 
 const USER_ID = /^[1-9][0-9]{0,9}$/;
 const SIGN = /^[0-9a-f]{32}$/;
@@ -38,9 +38,11 @@ export async function authenticate(
   const uid = single(pairs.uid);
   const sign = single(pairs.sign)?.toLowerCase();
   if (!uid || !sign || !USER_ID.test(uid) || !SIGN.test(sign)) throw new ActionRefusal(REFUSALS.signedOut);
-  const user = await services.store.users.findById(Number(uid));
-  if (!user || !signMatches({ userid: uid, username: user.username, email: user.email }, sign, new Date()))
+  const user = await sessionUser(request, services);
+  if (
+    user?.id !== Number(uid) ||
+    !signMatches({ userid: uid, username: user.username, email: user.email }, sign, new Date())
+  )
     throw new ActionRefusal(REFUSALS.signedOut);
-  if ((await sessionUserId(request, services)) !== user.id) throw new ActionRefusal(REFUSALS.signedOut);
   return user;
 }

@@ -8,6 +8,7 @@ import {
 } from '../accounts/session-tokens.js';
 import type { AppServices } from '../app-services.js';
 import type { SessionTimes } from '../store/sessions-repository.js';
+import type { User } from '../store/users-repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How stale the last-seen moment may grow before a request renews it: one write an hour, not one per request. */
@@ -69,13 +70,13 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply, s
   clearSession(reply, services);
 }
 
-/** The user id of the request's session, or null; a session in use is kept from going idle. */
-export async function sessionUserId(request: FastifyRequest, services: AppServices): Promise<number | null> {
+/** The user of the request's session, or null; a session in use is kept from going idle. */
+export async function sessionUser(request: FastifyRequest, services: AppServices): Promise<User | null> {
   const hash = requestTokenHash(request, services);
   if (!hash) return null;
   const times = sessionTimes();
-  const session = await services.store.sessions.findActive(hash, times);
+  const session = await services.store.sessions.findActiveUser(hash, times);
   if (!session) return null;
   if (Date.parse(session.lastSeenAt) < times.now.getTime() - TOUCH_MS) await services.store.sessions.touch(hash);
-  return session.userId;
+  return session.user;
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import { toUser, type User } from './users-repository.js';
 
 /** A session is open until its expiry, and while it was last seen after the idle limit. */
 export interface SessionTimes {
@@ -7,8 +8,8 @@ export interface SessionTimes {
   idleSince: Date;
 }
 
-export interface ActiveSession {
-  userId: number;
+export interface SessionUser {
+  user: User;
   lastSeenAt: string;
 }
 
@@ -28,15 +29,20 @@ export class SessionsRepository {
       .execute();
   }
 
-  async findActive(tokenHash: string, { now, idleSince }: SessionTimes): Promise<ActiveSession | null> {
+  /** The user of an open session, with the moment it was last seen, in one query. */
+  async findActiveUser(tokenHash: string, { now, idleSince }: SessionTimes): Promise<SessionUser | null> {
     const row = await this.db
       .selectFrom('sessions')
-      .select(['user_id', 'last_seen_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', now.toISOString())
-      .where('last_seen_at', '>', idleSince.toISOString())
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select('sessions.last_seen_at')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now.toISOString())
+      .where('sessions.last_seen_at', '>', idleSince.toISOString())
       .executeTakeFirst();
-    return row ? { userId: row.user_id, lastSeenAt: row.last_seen_at ?? '' } : null;
+    if (!row) return null;
+    const { last_seen_at: lastSeenAt, ...user } = row;
+    return { user: toUser(user), lastSeenAt: lastSeenAt ?? '' };
   }
 
   async touch(tokenHash: string, now = new Date()): Promise<void> {
