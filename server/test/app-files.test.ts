@@ -22,6 +22,9 @@ describe('the built app', () => {
     writeFileSync(join(root, 'outside.txt'), OUTSIDE);
     writeFileSync(join(appDir, 'index.html'), INDEX);
     writeFileSync(join(appDir, 'main-AB12CD34.js'), SCRIPT);
+    writeFileSync(join(appDir, 'chunk-4-oO5dD_.js'), SCRIPT);
+    writeFileSync(join(appDir, 'styles-Ab_c-D12.css'), 'ion-app{color:red}');
+    writeFileSync(join(appDir, 'file-store.worker.js'), SCRIPT);
     writeFileSync(join(appDir, 'assets/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     server = await startTestServer(databases[0], { APP_DIR: appDir });
   });
@@ -45,12 +48,28 @@ describe('the built app', () => {
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
-  it('keeps hashed files for a year and other files fresh', async () => {
-    expect((await get('/main-AB12CD34.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const logo = await get('/assets/logo.svg');
-    expect(logo.statusCode).toBe(200);
-    expect(logo.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/main-AB12CD34.js', '/chunk-4-oO5dD_.js', '/styles-Ab_c-D12.css'])(
+    'keeps the hashed file %s for a year, without the headers only a document reads',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+        expect(response.headers[name]).toBeUndefined();
+    },
+  );
+
+  it.each(['/assets/logo.svg', '/file-store.worker.js'])(
+    'keeps %s fresh, with the security policy a worker or document reads',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
 
   it.each([
     ['br', brotliDecompressSync],

@@ -4,11 +4,28 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
- * Build output named with a content hash ("main-AB12CD34.js") never changes under its name, nor do the
- * brotli and gzip copies the build writes beside it ("main-AB12CD34.js.br"), which are sent in its place.
+ * Build output named with a content hash ("main-AB12CD34.js", "chunk-4-oO5dD_.js") never changes under its
+ * name, nor do the brotli and gzip copies the build writes beside it ("main-AB12CD34.js.br"), which are sent
+ * in its place.
  */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+const HASHED_NAME = /\/[a-z]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|ttf|svg|png|jpg|webp)(\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * Headers that rule a document (what it may load, frame, open or send as referrer). A hashed script or
+ * style sheet of the build is never a document nor a worker, and the first screen loads some fifty of
+ * them: without these, each answer is about 700 bytes lighter. `nosniff` and the resource policy stay.
+ */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 /** Paths that belong to the server, never to the app's own routes. */
 const SERVER_PATHS = ['/index.php', '/api.php', '/static', '/objects'];
 
@@ -36,7 +53,11 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache'),
+      setHeaders: (reply, path) => {
+        const hashed = HASHED_NAME.test(path);
+        reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
+        if (hashed) for (const name of DOCUMENT_HEADERS) reply.removeHeader(name);
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
