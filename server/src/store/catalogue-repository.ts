@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ChapterNode } from '@lumora/protocol';
+import { parseChapterTree } from './chapter-trees.js';
 import type { CatalogueBooksTable, Database } from './database.js';
 
 /** A textbook of the catalogue. */
@@ -17,7 +18,7 @@ function toCatalogueBook(row: Selectable<CatalogueBooksTable>): CatalogueBook {
     grade: row.grade,
     subject: row.subject,
     title: row.title,
-    chapter: JSON.parse(row.chapter) as ChapterNode[],
+    chapter: parseChapterTree(row.chapter),
   };
 }
 

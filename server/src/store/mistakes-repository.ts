@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { FsrsState } from '../mistakes/fsrs-schedule.js';
 import type { Database, MistakesTable } from './database.js';
+import { preparedQuery } from './prepared-query.js';
 
 /** What the pupil files: the fields the app owns. */
 export interface MistakeContent {
@@ -219,6 +220,36 @@ function matching(userId: number, filter: MistakeFilter) {
   };
 }
 
+function tallyQuery(db: Kysely<Database>, userId: number, marks: TallyMarks) {
+  const flag = (eb: MistakesScope, column: 'next_review' | 'inputtime', op: '<=' | '>=', moment: string) =>
+    eb.case().when(column, op, moment).then(1).else(0).end();
+  return db
+    .selectFrom('mistakes')
+    .select((eb) => [
+      'book_id',
+      'chapter_id',
+      'lastlevel',
+      'times',
+      flag(eb, 'next_review', '<=', marks.dueBy).as('due'),
+      flag(eb, 'inputtime', '>=', marks.today).as('today'),
+      flag(eb, 'inputtime', '>=', marks.week).as('week'),
+      flag(eb, 'inputtime', '>=', marks.recent).as('recent'),
+      eb.fn.countAll().as('count'),
+      eb.fn.max('lastinput').as('latest'),
+    ])
+    .where('user_id', '=', userId)
+    .groupBy(['book_id', 'chapter_id', 'lastlevel', 'times', 'due', 'today', 'week', 'recent']);
+}
+
+// Every synchronisation tallies all the user's books, the "book" action one of them.
+const tallyOfUser = preparedQuery((db, userId: number, dueBy: string, today: string, week: string, recent: string) =>
+  tallyQuery(db, userId, { dueBy, today, week, recent }),
+);
+const tallyOfBook = preparedQuery(
+  (db, userId: number, dueBy: string, today: string, week: string, recent: string, bookId: number) =>
+    tallyQuery(db, userId, { dueBy, today, week, recent }).where('book_id', '=', bookId),
+);
+
 export class MistakesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -346,27 +377,11 @@ export class MistakesRepository {
 
   /** The user's mistakes counted by book, chapter, level, review count and the marks; one book or all. */
   async tally(userId: number, marks: TallyMarks, bookId?: number): Promise<TallyRow[]> {
-    const flag = (eb: MistakesScope, column: 'next_review' | 'inputtime', op: '<=' | '>=', moment: string) =>
-      eb.case().when(column, op, moment).then(1).else(0).end();
-    let query = this.db
-      .selectFrom('mistakes')
-      .select((eb) => [
-        'book_id',
-        'chapter_id',
-        'lastlevel',
-        'times',
-        flag(eb, 'next_review', '<=', marks.dueBy).as('due'),
-        flag(eb, 'inputtime', '>=', marks.today).as('today'),
-        flag(eb, 'inputtime', '>=', marks.week).as('week'),
-        flag(eb, 'inputtime', '>=', marks.recent).as('recent'),
-        eb.fn.countAll().as('count'),
-        eb.fn.max('lastinput').as('latest'),
-      ])
-      .where('user_id', '=', userId);
-    if (bookId !== undefined) query = query.where('book_id', '=', bookId);
-    const rows = await query
-      .groupBy(['book_id', 'chapter_id', 'lastlevel', 'times', 'due', 'today', 'week', 'recent'])
-      .execute();
+    const { dueBy, today, week, recent } = marks;
+    const rows =
+      bookId === undefined
+        ? await tallyOfUser(this.db, userId, dueBy, today, week, recent)
+        : await tallyOfBook(this.db, userId, dueBy, today, week, recent, bookId);
     return rows.map((row) => ({
       bookId: row.book_id,
       chapterId: row.chapter_id,

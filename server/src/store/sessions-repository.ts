@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import { preparedQuery } from './prepared-query.js';
 import { toUser, type User } from './users-repository.js';
 
 /** A session is open until its expiry, and while it was last seen after the idle limit. */
@@ -12,6 +13,18 @@ export interface SessionUser {
   user: User;
   lastSeenAt: string;
 }
+
+/** Every signed request looks its session up. */
+const activeSessionUser = preparedQuery((db, tokenHash: string, now: string, idleSince: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.last_seen_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('sessions.last_seen_at', '>', idleSince),
+);
 
 export class SessionsRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -31,15 +44,7 @@ export class SessionsRepository {
 
   /** The user of an open session, with the moment it was last seen, in one query. */
   async findActiveUser(tokenHash: string, { now, idleSince }: SessionTimes): Promise<SessionUser | null> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .select('sessions.last_seen_at')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now.toISOString())
-      .where('sessions.last_seen_at', '>', idleSince.toISOString())
-      .executeTakeFirst();
+    const [row] = await activeSessionUser(this.db, tokenHash, now.toISOString(), idleSince.toISOString());
     if (!row) return null;
     const { last_seen_at: lastSeenAt, ...user } = row;
     return { user: toUser(user), lastSeenAt: lastSeenAt ?? '' };

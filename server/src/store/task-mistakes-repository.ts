@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from './connect.js';
 import type { Database } from './database.js';
 import type { TaskQuestionRow } from './tasks-repository.js';
+import { preparedQuery } from './prepared-query.js';
 
 export interface NewTaskMistake {
   handinId: number;
@@ -26,6 +27,14 @@ export interface TaskMistakeRow {
   subject: string;
   question: TaskQuestionRow | null;
 }
+
+const unprocessed = preparedQuery((db, userId: number) =>
+  db
+    .selectFrom('task_mistakes')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('rating', 'is', null),
+);
 
 export class TaskMistakesRepository {
   constructor(
@@ -78,12 +87,7 @@ export class TaskMistakesRepository {
   }
 
   async countUnprocessed(userId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('task_mistakes')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('user_id', '=', userId)
-      .where('rating', 'is', null)
-      .executeTakeFirstOrThrow();
+    const [row] = await unprocessed(this.db, userId);
     return Number(row.n);
   }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import { preparedQuery } from './prepared-query.js';
 
 /** A question of a task, as the teacher gave it. */
 export interface TaskQuestionRow {
@@ -65,6 +66,41 @@ function toTask(row: TaskColumns): Task {
   };
 }
 
+// Each synchronisation opens the hand-ins of tasks given since the last one and counts the open ones.
+const openHandins = preparedQuery((db, userId: number) =>
+  db
+    .insertInto('task_handins')
+    .columns(['task_id', 'user_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom('tasks')
+        .innerJoin('class_students', 'class_students.class_id', 'tasks.class_id')
+        .select(['tasks.id', 'class_students.user_id'])
+        .where('class_students.user_id', '=', userId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('task_handins')
+                .select('task_handins.id')
+                .whereRef('task_handins.task_id', '=', 'tasks.id')
+                .where('task_handins.user_id', '=', userId),
+            ),
+          ),
+        ),
+    ),
+);
+const openCount = preparedQuery((db, userId: number) =>
+  db
+    .selectFrom('task_handins')
+    .innerJoin('tasks', 'tasks.id', 'task_handins.task_id')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('task_handins.user_id', '=', userId)
+    .where('task_handins.status', '=', STATUS_OPEN)
+    .where('tasks.class_id', 'in', (eb) =>
+      eb.selectFrom('class_students').select('class_id').where('user_id', '=', userId),
+    ),
+);
+
 export class TasksRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -98,27 +134,7 @@ export class TasksRepository {
 
   /** Gives a pupil who joined a class after its tasks were assigned a hand-in of each. */
   async openMissing(userId: number): Promise<void> {
-    await this.db
-      .insertInto('task_handins')
-      .columns(['task_id', 'user_id'])
-      .expression((eb) =>
-        eb
-          .selectFrom('tasks')
-          .innerJoin('class_students', 'class_students.class_id', 'tasks.class_id')
-          .select(['tasks.id', 'class_students.user_id'])
-          .where('class_students.user_id', '=', userId)
-          .where(({ not, exists, selectFrom }) =>
-            not(
-              exists(
-                selectFrom('task_handins')
-                  .select('task_handins.id')
-                  .whereRef('task_handins.task_id', '=', 'tasks.id')
-                  .where('task_handins.user_id', '=', userId),
-              ),
-            ),
-          ),
-      )
-      .execute();
+    await openHandins(this.db, userId);
   }
 
   /** The pupil's hand-ins of the tasks of the classes they attend, newest task first; one by id when asked. */
@@ -171,7 +187,8 @@ export class TasksRepository {
 
   /** Tasks of status 0 among the pupil's hand-ins. */
   async countOpen(userId: number): Promise<number> {
-    return (await this.handinsOf(userId)).filter((handin) => handin.status === STATUS_OPEN).length;
+    const [row] = await openCount(this.db, userId);
+    return Number(row.n);
   }
 
   private handinQuery() {

@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ChapterNode } from '@lumora/protocol';
+import { parseChapterTree } from './chapter-trees.js';
 import type { Database, UserBooksTable } from './database.js';
+import { preparedQuery } from './prepared-query.js';
 
 /** The user's own copy of a textbook, bound to one of the user's subjects or kept unbound. */
 export interface UserBook {
@@ -33,11 +35,29 @@ function toUserBook(row: Selectable<UserBooksTable>): UserBook {
     catalogueSubject: row.catalogue_subject,
     title: row.title,
     grade: row.grade,
-    chapter: JSON.parse(row.chapter) as ChapterNode[],
+    chapter: parseChapterTree(row.chapter),
     updatedAt: row.updated_at,
     classId: row.class_id,
   };
 }
+
+// The two lists every synchronisation reads.
+const boundBooks = preparedQuery((db, userId: number) =>
+  db
+    .selectFrom('user_subjects')
+    .innerJoin('user_books', 'user_books.id', 'user_subjects.book_id')
+    .selectAll('user_books')
+    .where('user_subjects.user_id', '=', userId)
+    .orderBy('user_subjects.position'),
+);
+const classBooks = preparedQuery((db, userId: number) =>
+  db
+    .selectFrom('user_books')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('class_id', 'in', (eb) => eb.selectFrom('class_students').select('class_id').where('user_id', '=', userId))
+    .orderBy('id'),
+);
 
 export class UserBooksRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -56,26 +76,12 @@ export class UserBooksRepository {
 
   /** The books bound to the user's subjects, in the subjects' order. */
   async bound(userId: number): Promise<UserBook[]> {
-    const rows = await this.db
-      .selectFrom('user_subjects')
-      .innerJoin('user_books', 'user_books.id', 'user_subjects.book_id')
-      .selectAll('user_books')
-      .where('user_subjects.user_id', '=', userId)
-      .orderBy('user_subjects.position')
-      .execute();
-    return rows.map(toUserBook);
+    return (await boundBooks(this.db, userId)).map(toUserBook);
   }
 
   /** The books of the user's class subjects, for the classes the user still attends, oldest first. */
   async ofClasses(userId: number): Promise<UserBook[]> {
-    const rows = await this.db
-      .selectFrom('user_books')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('class_id', 'in', (eb) => eb.selectFrom('class_students').select('class_id').where('user_id', '=', userId))
-      .orderBy('id')
-      .execute();
-    return rows.map(toUserBook);
+    return (await classBooks(this.db, userId)).map(toUserBook);
   }
 
   /** The user's book of a class subject, named as the subject row the app shows for it. */

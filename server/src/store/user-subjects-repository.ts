@@ -1,11 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import { preparedQuery } from './prepared-query.js';
 
 /** One of the user's subjects and the book bound to it. */
 export interface SubjectBinding {
   name: string;
   bookId: number | null;
 }
+
+const bindingsOf = preparedQuery((db, userId: number) =>
+  db.selectFrom('user_subjects').select(['name', 'book_id']).where('user_id', '=', userId).orderBy('position'),
+);
 
 export class UserSubjectsRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -16,12 +21,7 @@ export class UserSubjectsRepository {
   }
 
   async bindings(userId: number): Promise<SubjectBinding[]> {
-    const rows = await this.db
-      .selectFrom('user_subjects')
-      .select(['name', 'book_id'])
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute();
+    const rows = await bindingsOf(this.db, userId);
     return rows.map((row) => ({ name: row.name, bookId: row.book_id }));
   }
 
