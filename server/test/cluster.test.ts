@@ -65,8 +65,9 @@ describe('a server with two workers', () => {
       ),
     );
     expect(answers.every((answer) => Array.isArray(answer.sales))).toBe(true);
-    const serving = new Set(entries.filter((entry) => entry.res).map((entry) => entry.pid));
-    expect(serving.size).toBe(2);
+    // A worker logs each answer after sending it: its lines may come in after the answers.
+    const serving = () => new Set(entries.filter((entry) => entry.res).map((entry) => entry.pid)).size;
+    await expect.poll(serving, { timeout: 10_000 }).toBe(2);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
   });
