@@ -15,6 +15,7 @@ import {
   toCrop,
   toEbooks,
   toEntry,
+  toEvaluation,
   toGalleryPhoto,
   toList,
   toLogin,
@@ -22,6 +23,7 @@ import {
   toPrintList,
   toPrintPreview,
   toQueryForm,
+  toRemark,
   toReview,
   toReviewInfo,
   toReviewResults,
@@ -29,12 +31,14 @@ import {
   toShelf,
   toStatistics,
   toTask,
+  toTasks,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
 const PUPIL = { username: 'pupil4', password: process.env.DEMO_PASSWORD ?? 'lumora2026' };
-/** The class task this journey opens, its own among those of the other journeys. */
+/** The class tasks of this journey, its own among those of the other journeys: one to hand in, one corrected. */
 const TASK = `返回练习 ${Date.now() % 100000}`;
+const MARKED = `返回订正 ${Date.now() % 100000}`;
 
 /**
  * An overlay open over a page, and the browser's back button: the topmost overlay closes and the page
@@ -210,6 +214,22 @@ const CASES: BackCase[] = [
     after: ['ion-modal.info-sheet'],
   },
   { name: 'review: the results page', open: toReviewResults, covered: ['ion-modal app-review-result'], after: [] },
+  // Correction of a printed sheet
+  {
+    name: 'correction: the answers searched',
+    open: then(
+      toRemark,
+      tap('app-review-remark .swiper-slide-active .search-answer', 'ion-modal.search-result ion-header'),
+    ),
+    covered: ['ion-modal app-search-result'],
+    after: [],
+  },
+  {
+    name: 'correction: the results page',
+    open: then(toRemark, tap('app-review-remark .finish-button', 'app-review-result .finish')),
+    covered: ['ion-modal app-review-result'],
+    after: [],
+  },
   // Homework
   {
     name: 'task: the camera of 添加照片',
@@ -221,6 +241,23 @@ const CASES: BackCase[] = [
     name: 'task: the confirmation of 交作业',
     open: then(toTask(TASK), tap('app-task-prop ion-button.submit', 'ion-alert .alert-button')),
     covered: ['ion-alert 确认'],
+    after: [],
+  },
+  {
+    name: 'evaluation: the notice on entry',
+    open: then(toTasks, tap('app-task-list .error-row', 'ion-alert .alert-button')),
+    covered: ['ion-alert 错题评估'],
+    after: [],
+  },
+  {
+    name: 'evaluation: the save confirmation',
+    open: async (p) => {
+      await toEvaluation(p);
+      await p.locator('app-task-errors .level-button').first().click();
+      await p.locator('app-task-errors .card .number').filter({ hasText: 'No.2' }).waitFor();
+      await tap('app-task-errors ion-button.save', 'ion-alert .alert-button')(p);
+    },
+    covered: ['ion-alert 保存确认'],
     after: [],
   },
   // Print
@@ -287,6 +324,7 @@ describe('the back button closes the topmost overlay before it leaves a page', (
     ({ journey, page, actions } = await startTableJourney('back-button', baseUrl, PUPIL, {
       mistakes: ['解方程：2x + 1 = 7', '计算：12 ÷ 4'],
       task: TASK,
+      marked: MARKED,
     }));
   });
   afterAll(() => journey.close());

@@ -13,6 +13,7 @@ import {
   cropScreen,
   ebooks,
   entryPage,
+  evaluation,
   freshHome,
   gallery,
   home,
@@ -23,6 +24,7 @@ import {
   printPreview,
   queryForm,
   registration,
+  remark,
   reviewResults,
   reviewSlide,
   rows,
@@ -32,6 +34,7 @@ import {
   toCrop,
   toEbooks,
   toEntry,
+  toEvaluation,
   toGallery,
   toGalleryPhoto,
   toList,
@@ -43,6 +46,7 @@ import {
   shelf,
   toShelf,
   toRegistration,
+  toRemark,
   toReview,
   toReviewInfo,
   toReviewResults,
@@ -54,8 +58,9 @@ import {
 
 const baseUrl = inject('baseUrl');
 const PUPIL = { username: 'pupil3', password: process.env.DEMO_PASSWORD ?? 'lumora2026' };
-/** The class task this journey hands in, its own among those of the other journeys. */
+/** The class tasks of this journey, its own among those of the other journeys: one to hand in, one corrected. */
 const TASK = `双击练习 ${Date.now() % 100000}`;
+const MARKED = `双击订正 ${Date.now() % 100000}`;
 
 /**
  * One action button of a built screen, tapped twice in a row: it must act once. Every new screen adds a
@@ -338,15 +343,44 @@ const CASES: DoubleTap[] = [
     requests: { review: 1 },
     url: /\/home\/v1$/,
   },
+  // Correction of a printed sheet
+  {
+    name: 'correction: 搜下答案',
+    reach: toRemark,
+    button: (p) => remark(p).locator('.swiper-slide-active .search-answer'),
+    covered: ['ion-modal app-search-result'],
+  },
+  {
+    name: 'correction: 完成',
+    reach: toRemark,
+    button: (p) => remark(p).locator('.finish-button'),
+    covered: ['ion-modal app-review-result'],
+  },
   // Homework
   {
     name: 'tasks: 未处理错题',
     reach: toTasks,
     button: (p) => taskList(p).locator('.error-row'),
-    covered: [],
+    covered: ['ion-alert 错题评估'],
     requests: { errors: 1 },
-    toasts: ['没有需要评估的错题'],
-    url: /\/task$/,
+    url: /\/task\/errors$/,
+  },
+  {
+    name: 'evaluation: 保存 before a rating',
+    reach: toEvaluation,
+    button: (p) => evaluation(p).locator('ion-button.save'),
+    covered: [],
+    toasts: ['请先对需要保存的错题进行评估'],
+  },
+  {
+    name: 'evaluation: 保存 after a rating',
+    reach: async (p) => {
+      await toEvaluation(p);
+      await evaluation(p).locator('.level-button').first().click();
+      await evaluation(p).locator('.card .number').filter({ hasText: 'No.2' }).waitFor();
+    },
+    button: (p) => evaluation(p).locator('ion-button.save'),
+    covered: ['ion-alert 保存确认'],
   },
   {
     name: 'tasks: a task to hand in',
@@ -514,6 +548,7 @@ describe('a double tap on an action button acts once', () => {
     ({ journey, page, actions } = await startTableJourney('double-tap', baseUrl, PUPIL, {
       mistakes: ['计算：2 + 3 × 4', '化简：3a + 2a'],
       task: TASK,
+      marked: MARKED,
       beforeLogin: recordToasts,
     }));
   });

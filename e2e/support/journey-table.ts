@@ -5,6 +5,7 @@ import { logInToHome } from './app-steps.js';
 import { startJourney, type Journey } from './browser.js';
 import { cameraFeed, fakeCamera } from './camera-feed.js';
 import { watchActions } from './overlays.js';
+import { handInMarked } from './pupil-homework.js';
 import { fileMistakes } from './pupil-mistakes.js';
 import type { Account } from './screens.js';
 import { assignTask } from './teacher-tool.js';
@@ -23,21 +24,26 @@ export interface TableJourney {
 }
 
 /**
- * The set-up of a journey table: a phone whose camera shows a textbook page, the pupil's own 数学 mistakes
- * and a task of the class to hand in, and the pupil logged in on the home screen. `beforeLogin` prepares the
- * page first (such as recording its toasts).
+ * The set-up of a journey table: a phone whose camera shows a textbook page, the pupil's own 数学 mistakes,
+ * a task of the class to hand in and one handed in whose questions the teacher marked as mistakes, and the
+ * pupil logged in on the home screen. `beforeLogin` prepares the page first (such as recording its toasts).
  */
 export async function startTableJourney(
   name: string,
   baseUrl: string,
   pupil: Account,
-  setup: { mistakes: string[]; task: string; beforeLogin?: (page: Page) => Promise<void> },
+  setup: { mistakes: string[]; task: string; marked: string; beforeLogin?: (page: Page) => Promise<void> },
 ): Promise<TableJourney> {
   const journey = await startJourney(name, fakeCamera(cameraFeed(PAGE_PHOTO)));
   const { page } = journey;
   await journey.context.grantPermissions(['camera'], { origin: baseUrl });
   await fileMistakes(journey.context.request, baseUrl, pupil, '数学', setup.mistakes);
   await assignTask(baseUrl, pupil.password, setup.task, [{ body: '<p>3 + 4 = ?</p>', answer: '<p>7</p>' }]);
+  const marked = await assignTask(baseUrl, pupil.password, setup.marked, [
+    { body: '<p>5 × 6 = ?</p>', answer: '<p>30</p>' },
+    { body: '<p>18 ÷ 3 = ?</p>', answer: '<p>6</p>' },
+  ]);
+  await handInMarked(journey.context.request, baseUrl, pupil, marked);
   await setup.beforeLogin?.(page);
   await logInToHome(page, baseUrl, pupil.username, pupil.password);
   return { journey, page, actions: watchActions(page) };

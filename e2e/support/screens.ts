@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { logIn } from './app-steps.js';
@@ -244,4 +247,48 @@ export async function toRegistration(page: Page): Promise<void> {
   await loginScreen(page).getByRole('button', { name: '注册学生用户' }).click();
   await registration(page).locator('ion-button.submit').waitFor();
   await page.waitForTimeout(300);
+}
+
+export const remark = (page: Page) => page.locator('app-review-remark');
+/** The QR code of the worksheet a journey printed, once per journey. */
+let sheetPicture: string | undefined;
+
+/** "扫码批改" with a photo of the QR code of a worksheet of the pupil's own (printed the first time): its correction. */
+export async function toRemark(page: Page): Promise<void> {
+  if (!sheetPicture) {
+    await toPrintPreview(page);
+    const picture = join(mkdtempSync(join(tmpdir(), 'lumora-sheet-')), 'qrcode.png');
+    await page.frameLocator('app-print-preview iframe.preview').locator('img.qrcode').screenshot({ path: picture });
+    sheetPicture = picture;
+    await printPreview(page).locator('ion-button.close').click();
+    await printPreview(page).waitFor({ state: 'detached' });
+    await list(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/home\/v1$/);
+  }
+  await home(page).locator('.tool[data-tool="扫码批改"]').click();
+  const explain = page.locator('ion-alert').filter({ hasText: '扫码试卷' });
+  const album = page.locator('app-qr-scanner input[type="file"]');
+  await Promise.race([explain.waitFor(), album.waitFor({ state: 'attached' })]);
+  if (await explain.isVisible()) {
+    await explain.getByRole('button', { name: '确定' }).click();
+    await explain.waitFor({ state: 'detached' });
+  }
+  await album.setInputFiles(sheetPicture);
+  await page.waitForURL(/\/review\/remark$/);
+  await remark(page).locator('.swiper-slide-active .search-answer').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+export const evaluation = (page: Page) => page.locator('app-task-errors:not(.ion-page-hidden)').last();
+
+/** "未处理错题": the evaluation of the mistakes the teacher marked, its notice read. */
+export async function toEvaluation(page: Page): Promise<void> {
+  await toTasks(page);
+  await taskList(page).locator('.error-row').click();
+  await page.waitForURL(/\/task\/errors$/);
+  const notice = page.locator('ion-alert').filter({ hasText: '错题评估' });
+  await notice.getByRole('button', { name: '我知道了' }).click();
+  await notice.waitFor({ state: 'detached' });
+  await evaluation(page).locator('.card').waitFor();
 }

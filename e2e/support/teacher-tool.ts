@@ -43,3 +43,16 @@ export async function assignTask(
   );
   return (JSON.parse(output) as { taskid: string }).taskid;
 }
+
+/** The hand-ins of a task, as the teacher's tool lists them. */
+export async function handinsOf(
+  baseUrl: string,
+  password: string,
+  taskid: string,
+): Promise<{ questions: { id: string }[]; handins: { detailid: string; username: string }[] }> {
+  const [task] = JSON.parse(await teacherTool(baseUrl, password, 'tasks', '--task', taskid)) as {
+    questions: { id: string }[];
+    handins: { detailid: string; username: string }[];
+  }[];
+  return task;
+}

@@ -13,6 +13,7 @@ import { isRefusal } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
 import { close, createOutline, mailOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { EbookService } from '../../book/ebook.service';
+import { actsOnce } from '../../core/acts-once';
 import { LocalFile } from '../../core/files/local-file';
 import { GlobalService } from '../../core/global.service';
 import { SafePipe } from '../../core/safe.pipe';
@@ -153,6 +154,7 @@ export class PrintPreviewPage implements OnInit {
   }
 
   /** " 打印 ": the preview to the system print service; in a browser the frame prints itself. */
+  @actsOnce
   async printDoc(): Promise<void> {
     if (!this.ready) return;
     const frame = this.frame()?.nativeElement.contentWindow;
