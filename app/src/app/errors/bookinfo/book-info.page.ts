@@ -41,6 +41,29 @@ export type BookInfoMode = 0 | 1;
  */
 export type BookInfoState = 'loading' | 'shown' | 'no-book' | 'empty' | 'failed';
 
+/** What the page says in place of the charts, and the button that leads on. */
+const STATE_NOTICES = {
+  'no-book': {
+    icon: 'alert-circle-outline',
+    title: '{subject}还没有设置课本',
+    hint: '设置课本后，这里会统计它的错题。',
+    button: '设置课本',
+  },
+  failed: {
+    icon: 'cloud-offline-outline',
+    title: '统计没有加载成功',
+    hint: '请检查网络后再试一次。',
+    button: '重新加载',
+  },
+  empty: {
+    icon: 'bar-chart-outline',
+    title: '这本书还没有错题',
+    hint: '录入错题后，这里会统计它们的录入、复习和掌握情况。',
+    button: '录入错题',
+  },
+};
+type NoticeState = keyof typeof STATE_NOTICES;
+
 /** A textbook without mistakes: none stands at any level. */
 const holdsNoMistakes = (reply: BookinfoReply): boolean => reply.levels.num.every((count) => !Number(count));
 
@@ -120,9 +143,21 @@ export class BookInfoPage implements OnInit {
     inject(DestroyRef).onDestroy(() => this.events.unsubscribe(OWNER));
   }
 
-  /** The subject of the page, also before its textbook is set. */
-  get subjectName(): string {
-    return this.book.subject || this.subject?.value || '这个科目';
+  /** Why there are no charts, as the page says it; null while they show or load. */
+  get notice(): { state: NoticeState; icon: string; title: string; hint: string; button: string } | null {
+    if (this.state === 'shown' || this.state === 'loading') return null;
+    const notice = STATE_NOTICES[this.state];
+    const subject = this.book.subject || this.subject?.value || '这个科目';
+    return { ...notice, state: this.state, title: notice.title.replace('{subject}', subject) };
+  }
+
+  /** The notice's button: the settings, another try or the entry. */
+  leadOn(state: NoticeState): Promise<void> {
+    if (state === 'no-book') {
+      this.showSetting();
+      return Promise.resolve();
+    }
+    return state === 'failed' ? this.reload() : this.addError();
   }
 
   get hasBook(): boolean {
