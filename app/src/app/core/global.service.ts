@@ -90,7 +90,9 @@ export class GlobalService {
 
   /** The server's origin; in a browser without a setting, the page's own origin. */
   readonly ServerUrl = environment.serverUrl || window.location.origin;
-  readonly version = APP_VERSION;
+  get version(): string {
+    return APP_VERSION;
+  }
   readonly isNative = Capacitor.isNativePlatform();
   homeTheme: HomeTheme = 'v1';
   /** The last toast of `info`, so that only one notice is ever visible. */

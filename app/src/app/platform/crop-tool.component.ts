@@ -12,7 +12,8 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { expandOutline, refreshOutline } from 'ionicons/icons';
+import expandOutline from 'ionicons-svg/expand-outline.svg';
+import refreshOutline from 'ionicons-svg/refresh-outline.svg';
 import { dragCrop, initialCrop, type CropHandle, type CropRect } from './crop-rect';
 import { containSize, type PictureSize } from './picture-size';
 import { watchSize } from './stage-size';

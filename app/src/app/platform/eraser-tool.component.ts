@@ -12,7 +12,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { arrowUndoOutline } from 'ionicons/icons';
+import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg';
 import { paintStroke, type EraserStroke } from './eraser-stroke';
 import { containSize, type PictureSize } from './picture-size';
 import { watchSize } from './stage-size';

@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { imagesOutline } from 'ionicons/icons';
+import imagesOutline from 'ionicons-svg/images-outline.svg';
 import { chosenFiles } from './file-dialog';
 
 /**

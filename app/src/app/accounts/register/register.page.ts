@@ -13,17 +13,15 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { isRefusal, type ReguserReply, type SalesEntry, type SmsCodeReply } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import {
-  call,
-  close,
-  eye,
-  eyeOff,
-  informationCircleOutline,
-  logoApple,
-  logoWechat,
-  navigate,
-  personAdd,
-} from 'ionicons/icons';
+import call from 'ionicons-svg/call.svg';
+import close from 'ionicons-svg/close.svg';
+import eye from 'ionicons-svg/eye.svg';
+import eyeOff from 'ionicons-svg/eye-off.svg';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import logoApple from 'ionicons-svg/logo-apple.svg';
+import logoWechat from 'ionicons-svg/logo-wechat.svg';
+import navigate from 'ionicons-svg/navigate.svg';
+import personAdd from 'ionicons-svg/person-add.svg';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { PROMOTION_FADE_DELAY } from '../../core/timers';

@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PRODUCT_PERSONAL, PRODUCT_SCHOOL, isRefusal } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import Swiper from 'swiper';
 import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';

@@ -12,7 +12,8 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { close, shareOutline } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
+import shareOutline from 'ionicons-svg/share-outline.svg';
 import Swiper from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
 import { SafePipe } from '../safe.pipe';

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '../ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import checkmark from 'ionicons-svg/checkmark.svg';
 import type { PopupListItem } from './popup-list-item';
 
 /** A menu at the tapped element; a tap closes it with that item. Callers register their other icons. */

@@ -13,14 +13,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal, type Book, type BookinfoReply } from '@lumora/protocol';
 import type { ChartOptions } from 'chart.js';
 import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  barChartOutline,
-  cameraOutline,
-  cloudOfflineOutline,
-  createOutline,
-  imageOutline,
-} from 'ionicons/icons';
+import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
+import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import imageOutline from 'ionicons-svg/image-outline.svg';
 import { ChartViewComponent } from '../../core/chart-view.component';
 import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';

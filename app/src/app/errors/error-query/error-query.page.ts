@@ -14,7 +14,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import type { ChoiceItem } from '../../core/choosers/choice-item';
 import { GlobalService } from '../../core/global.service';
 import { actsOnce } from '../../core/acts-once';

@@ -18,19 +18,17 @@ import { ModalController } from '../../core/ionic/overlay-controllers';
 import { type InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { isRefusal, type Book } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  cameraOutline,
-  close,
-  cloudOfflineOutline,
-  copyOutline,
-  createOutline,
-  fileTrayOutline,
-  informationCircleOutline,
-  printOutline,
-  search,
-  searchOutline,
-} from 'ionicons/icons';
+import bookOutline from 'ionicons-svg/book-outline.svg';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import close from 'ionicons-svg/close.svg';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import fileTrayOutline from 'ionicons-svg/file-tray-outline.svg';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import printOutline from 'ionicons-svg/print-outline.svg';
+import search from 'ionicons-svg/search.svg';
+import searchOutline from 'ionicons-svg/search-outline.svg';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import type { MistakeRecord } from '../../capture/mistake-record';
 import { EventsService } from '../../core/events.service';

@@ -11,18 +11,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  camera,
-  cameraOutline,
-  createOutline,
-  imageOutline,
-  imagesOutline,
-  menu,
-  qrCodeOutline,
-  settingsOutline,
-  clipboardOutline,
-} from 'ionicons/icons';
+import bookOutline from 'ionicons-svg/book-outline.svg';
+import camera from 'ionicons-svg/camera.svg';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import imageOutline from 'ionicons-svg/image-outline.svg';
+import imagesOutline from 'ionicons-svg/images-outline.svg';
+import menu from 'ionicons-svg/menu.svg';
+import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
+import settingsOutline from 'ionicons-svg/settings-outline.svg';
+import clipboardOutline from 'ionicons-svg/clipboard-outline.svg';
 import { EbookService } from '../../book/ebook.service';
 import type { Ebook } from '../../book/ebook';
 import { actsOnce, actsOncePer } from '../../core/acts-once';

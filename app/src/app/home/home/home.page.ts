@@ -12,16 +12,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { Countdown, UserdataSettings } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import {
-  cameraOutline,
-  createOutline,
-  desktopOutline,
-  fileTrayFullOutline,
-  hourglassOutline,
-  menu,
-  settingsOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import desktopOutline from 'ionicons-svg/desktop-outline.svg';
+import fileTrayFullOutline from 'ionicons-svg/file-tray-full-outline.svg';
+import hourglassOutline from 'ionicons-svg/hourglass-outline.svg';
+import menu from 'ionicons-svg/menu.svg';
+import settingsOutline from 'ionicons-svg/settings-outline.svg';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';

@@ -1,4 +1,9 @@
-import { alarmOutline, albumsOutline, barChartOutline, bookOutline, printOutline, qrCodeOutline } from 'ionicons/icons';
+import alarmOutline from 'ionicons-svg/alarm-outline.svg';
+import albumsOutline from 'ionicons-svg/albums-outline.svg';
+import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
+import bookOutline from 'ionicons-svg/book-outline.svg';
+import printOutline from 'ionicons-svg/print-outline.svg';
+import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { isRefusal, type Article } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import { GlobalService } from '../../core/global.service';
 import { SafePipe } from '../../core/safe.pipe';
 import { ARTICLE_ACK_DELAY } from '../../core/timers';

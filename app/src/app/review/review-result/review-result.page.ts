@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { ChartConfiguration } from 'chart.js';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import { ChartViewComponent } from '../../core/charts/chart-view.component';
 import { UserService } from '../../core/user.service';
 import type { MistakeItem } from '../../errors/mistake-item';

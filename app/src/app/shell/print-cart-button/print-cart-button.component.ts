@@ -3,7 +3,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { printOutline } from 'ionicons/icons';
+import printOutline from 'ionicons-svg/print-outline.svg';
 
 /**
  * The floating button of the print cart. A component of its own, loaded when the cart first fills: its icon

@@ -13,19 +13,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { MenuController } from '../../core/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
-import {
-  chatbubblesOutline,
-  informationCircleOutline,
-  libraryOutline,
-  logInOutline,
-  moonOutline,
-  newspaperOutline,
-  personAddOutline,
-  personCircle,
-  personRemoveOutline,
-  schoolOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import libraryOutline from 'ionicons-svg/library-outline.svg';
+import logInOutline from 'ionicons-svg/log-in-outline.svg';
+import moonOutline from 'ionicons-svg/moon-outline.svg';
+import newspaperOutline from 'ionicons-svg/newspaper-outline.svg';
+import personAddOutline from 'ionicons-svg/person-add-outline.svg';
+import personCircle from 'ionicons-svg/person-circle.svg';
+import personRemoveOutline from 'ionicons-svg/person-remove-outline.svg';
+import schoolOutline from 'ionicons-svg/school-outline.svg';
+import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg';
 import { environment } from '../../../environments/environment';
 import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';

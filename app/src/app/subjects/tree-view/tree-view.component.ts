@@ -3,16 +3,14 @@ import { AlertController } from '../../core/ionic/overlay-controllers';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ChapterNode } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  createOutline,
-  documentOutline,
-  documentTextOutline,
-  folder,
-  folderOpen,
-  gitBranchOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import documentOutline from 'ionicons-svg/document-outline.svg';
+import documentTextOutline from 'ionicons-svg/document-text-outline.svg';
+import folder from 'ionicons-svg/folder.svg';
+import folderOpen from 'ionicons-svg/folder-open.svg';
+import gitBranchOutline from 'ionicons-svg/git-branch-outline.svg';
+import trashOutline from 'ionicons-svg/trash-outline.svg';
 import { ChooserService } from '../../core/choosers/chooser.service';
 import { GlobalService } from '../../core/global.service';
 import { CHAPTER_EDIT_ACTIONS, type ChapterEditAction } from './chapter-edit-action';
