@@ -497,6 +497,20 @@ const CASES: DoubleTap[] = [
     button: (p) => gallery(p).locator('ion-button.move'),
     covered: ['ion-modal.wheel-picker'],
   },
+  {
+    name: 'gallery: 上传 of the ticked',
+    reach: toGalleryPhoto(true),
+    button: (p) => gallery(p).locator('ion-button.upload'),
+    covered: ['ion-alert 图片上传到'],
+  },
+  {
+    name: 'gallery: 详细了解, a page still to come',
+    reach: toGallery,
+    button: (p) => gallery(p).locator('button.help'),
+    covered: [],
+    toasts: ['正在开发中，敬请期待'],
+    url: /\/photo$/,
+  },
   // E-books
   {
     name: 'e-books: 导入',
