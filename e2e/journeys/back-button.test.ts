@@ -32,6 +32,7 @@ import {
   toStatistics,
   toTask,
   toTasks,
+  toVideoTutorial,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
@@ -114,6 +115,12 @@ const CASES: BackCase[] = [
     name: 'shelf: the scan’s explanation',
     open: then(toShelf, tap('app-bookshelf [data-tab="scan"]', 'ion-alert .alert-button')),
     covered: ['ion-alert 扫码试卷'],
+    after: [],
+  },
+  {
+    name: 'tutorial: the video’s speed choice',
+    open: then(toVideoTutorial, tap('app-news-article app-video-player .speed', 'ion-action-sheet button')),
+    covered: ['ion-action-sheet 播放速度'],
     after: [],
   },
   {

@@ -54,6 +54,8 @@ import {
   toStatistics,
   toTask,
   toTasks,
+  toHelpList,
+  toVideoTutorial,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
@@ -287,6 +289,29 @@ const CASES: DoubleTap[] = [
     button: (p) => shelf(p).locator('[data-tab="photo"]'),
     covered: [],
     url: /\/photo$/,
+  },
+  // News and tutorials
+  {
+    name: 'menu: 使用教程',
+    reach: toMenu,
+    button: (p) => menuItem(p, '使用教程'),
+    covered: [],
+    url: /\/news\/help$/,
+    requests: { news: 1 },
+  },
+  {
+    name: 'tutorials: an entry',
+    reach: toHelpList,
+    button: (p) => p.locator('app-news-list .entry').first(),
+    covered: [],
+    url: /\/news\/help\/\d+$/,
+    requests: { news: 1 },
+  },
+  {
+    name: 'tutorial: the video’s speed',
+    reach: toVideoTutorial,
+    button: (p) => p.locator('app-news-article app-video-player .speed'),
+    covered: ['ion-action-sheet 播放速度'],
   },
   // Search result
   {

@@ -102,6 +102,22 @@ export async function toShelf(page: Page): Promise<void> {
   }
 }
 
+/** The tutorial list through the menu's "使用教程". */
+export async function toHelpList(page: Page): Promise<void> {
+  await toMenu(page);
+  await page.locator('ion-menu ion-item').filter({ hasText: '使用教程' }).click();
+  await page.locator('app-news-list .entry').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The video tutorial, from the tutorial list. */
+export async function toVideoTutorial(page: Page): Promise<void> {
+  await toHelpList(page);
+  await page.locator('app-news-list .entry').filter({ hasText: '视频教程' }).click();
+  await page.locator('app-news-article app-video-player .speed').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
 export async function toLogin(page: Page): Promise<void> {
   await toMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: '切换用户' }).click();

@@ -36,7 +36,8 @@ describe.each(databases)('public and account actions on $name', (kind) => {
   it.each([
     ['news', { type: 'news' }, ['201', '202']],
     ['news by default', {}, ['201', '202']],
-    ['help', { type: 'help' }, ['101', '110']],
+    // The privacy text opens only by its id.
+    ['help', { type: 'help' }, ['101']],
     ['an unknown type', { type: 'other' }, []],
   ])('"news" lists %s, newest first', async (_case, params, ids) => {
     const reply = (await get(actionUrl('news', params))).json();
@@ -51,11 +52,29 @@ describe.each(databases)('public and account actions on $name', (kind) => {
       content: '<p>开学了。</p>',
       video: 'media/welcome.mp4',
     });
+    expect((await get(actionUrl('news', { id: '110', type: 'help' }))).json()).toMatchObject({
+      title: '隐私政策和用户协议',
+    });
     expect((await get(actionUrl('news', { id: '110', type: 'help' }))).json()).not.toHaveProperty('video');
+    // Markup of the seed is cleaned when it is imported.
+    expect((await get(actionUrl('news', { id: '202', type: 'news' }))).json().content).toBe('<p>暑假到了。看看</p>');
     expect((await get(actionUrl('news', { id: '999', type: 'help' }))).json()).toEqual({
       status: 0,
       msg: '文章不存在',
     });
+  });
+
+  it('serves the tutorials’ media in the ranges a player asks for', async () => {
+    const whole = await get('/media/tutorials/review.m4a');
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const part = await server.app.inject({ url: '/media/tutorials/review.m4a', headers: { range: 'bytes=0-99' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.length).toBe(100);
+    expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.rawPayload.length}`);
+    const playlist = await get('/media/tutorials/capture/index.m3u8');
+    expect(playlist.body).toContain('#EXTM3U');
+    expect((await get('/media/../package.json')).statusCode).toBe(404);
   });
 
   it('"push" binds the registration id to the signed-in user, the last binding wins', async () => {

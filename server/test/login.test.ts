@@ -55,6 +55,7 @@ describe.each(databases)('login on $name', (kind) => {
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|password/);
 
     expect(reply.news.map((entry) => entry.id)).toEqual(['201', '202']);
+    expect(reply.help.map((entry) => entry.id)).toEqual(['101']);
     expect(reply.help[0]).toEqual({
       id: '101',
       title: '三分钟上手',

@@ -86,6 +86,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
       '0081-class-teacher-subjects',
+      '0110-article-listing',
     ]);
   });
 

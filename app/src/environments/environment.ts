@@ -4,8 +4,8 @@ export const environment = {
   serverUrl: '',
   /** Product website named in the login footer. */
   website: 'https://lumora.example.com',
-  /** Host prefixed to the video and audio paths of articles. */
-  mediaHost: 'https://media.lumora.example.com',
+  /** Address prefixed to the video and audio paths of articles; empty means the server's "/media/". */
+  mediaHost: '',
   /** Links shared from these sites are taken over as questions. */
   shareSites: ['mp.weixin.qq.com', 'www.zhihu.com', 'www.zybang.com'],
   /** Apple Sign-In service identifier and redirect address. */

@@ -1,5 +1,6 @@
 import type { ChapterNode } from '@lumora/protocol';
 import type { Store } from '../store/store.js';
+import { cleanMarkup } from '../mistakes/mistake-markup.js';
 import { Dictionary } from './dictionary.js';
 import { readSeedFiles } from './seed-files.js';
 
@@ -42,9 +43,10 @@ export async function loadSeed(store: Store, seedDir: string): Promise<Dictionar
           type: article.type,
           title: article.title,
           desc: article.desc ?? null,
-          content: article.content,
+          content: cleanMarkup(article.content, []).html,
           video: article.video ?? null,
           updatetime: article.updatetime,
+          listed: article.listed ?? true,
         })),
       );
       await repos.meta.set(SEED_HASH_KEY, seed.hash);

@@ -49,6 +49,8 @@ export const SeedArticles = Type.Array(
     desc: Type.Optional(Type.String()),
     content: Type.String(),
     video: Type.Optional(Type.String()),
+    /** False for an article opened only by its id. */
+    listed: Type.Optional(Type.Boolean()),
   }),
 );
 

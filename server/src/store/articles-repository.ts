@@ -10,6 +10,8 @@ export interface Article {
   content: string;
   video: string | null;
   updatetime: string;
+  /** In the lists of its type (and the synchronisation's) unless false: one opened only by its id. */
+  listed?: boolean;
 }
 
 export type ArticleEntry = Pick<Article, 'id' | 'title' | 'desc' | 'updatetime'>;
@@ -30,6 +32,7 @@ export class ArticlesRepository {
         content: article.content,
         video: article.video,
         updatetime: article.updatetime,
+        listed: article.listed === false ? 0 : 1,
       };
       await this.db
         .insertInto('articles')
@@ -42,11 +45,11 @@ export class ArticlesRepository {
   async findById(id: string): Promise<Article | null> {
     const row = await this.db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return null;
-    const { description, ...rest } = row;
-    return { ...rest, desc: description };
+    const { description, listed, ...rest } = row;
+    return { ...rest, desc: description, listed: listed === 1 };
   }
 
-  /** List entries of one type, newest first. */
+  /** List entries of one type, newest first; unlisted articles are left out. */
   latest(type: string, limit: number): Promise<ArticleEntry[]> {
     return this.cache.read(`articles:${type}:${limit}`, () => this.readLatest(type, limit));
   }
@@ -56,6 +59,7 @@ export class ArticlesRepository {
       .selectFrom('articles')
       .select(['id', 'title', 'description', 'updatetime'])
       .where('type', '=', type)
+      .where('listed', '=', 1)
       .orderBy('updatetime', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)

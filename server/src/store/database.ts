@@ -99,6 +99,8 @@ export interface ArticlesTable {
   content: string;
   video: string | null;
   updatetime: string;
+  /** 0 for an article opened only by its id. */
+  listed: Generated<number>;
 }
 
 export interface PushDevicesTable {

@@ -14,6 +14,7 @@ import { smsOutbox } from './migrations/0061-sms-outbox.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 import { classTeacherSubjects } from './migrations/0081-class-teacher-subjects.js';
+import { articleListing } from './migrations/0110-article-listing.js';
 
 /** Every migration, in order; names sort as they run. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -31,6 +32,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
     '0080-desktop-companion': desktopCompanion(dialect),
     '0081-class-teacher-subjects': classTeacherSubjects(),
+    '0110-article-listing': articleListing(),
   };
 }
 

@@ -20,6 +20,7 @@ import imagesOutline from 'ionicons-svg/images-outline.svg';
 import { EditorService } from '../../capture/editor.service';
 import { EventsService } from '../../core/events.service';
 import { PhotoFile } from '../../core/files/photo-file';
+import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
 import { thumbnailName } from '../../platform/photo-folder';
@@ -180,9 +181,9 @@ export class PhotoPage implements OnDestroy {
     void this.global.viewPic('图片预览', PhotoFile.resolveURL(pictureName(photo)));
   }
 
-  showHelp(): void {
-    if (this.router.config.some((route) => route.path === 'news')) void this.router.navigateByUrl(HELP_ROUTE);
-    else this.global.noImpl();
+  @actsOnce
+  async showHelp(): Promise<void> {
+    await this.router.navigateByUrl(HELP_ROUTE);
   }
 
   private checked(): PhotoRecord[] {
