@@ -7,10 +7,14 @@ import { provideIonic } from './app/core/ionic/provide-ionic';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { registerFileStoreWorker } from './app/core/files/file-store-worker';
+import { takeLaunchShare } from './app/platform/launch-share';
 import { AppComponent } from './app/shell/app.component';
 import { routes } from './app/shell/app.routes';
 import { IdlePreloading } from './app/shell/idle-preloading';
 import { overlayBackGuard } from './app/shell/overlay-back';
+
+// Before the router reads the address.
+takeLaunchShare();
 
 bootstrapApplication(AppComponent, {
   providers: [

@@ -19,6 +19,7 @@ import { loggerOptions } from './logger.js';
 import { ObjectStore } from './objects/object-store.js';
 import { DocumentMailer } from './print/document-mailer.js';
 import { Worksheets } from './print/worksheets.js';
+import { questionPageRoutes } from './http/question-page-routes.js';
 import { worksheetRoutes } from './http/worksheet-routes.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
 import { VerificationCodes } from './registration/verification-codes.js';
@@ -67,7 +68,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerRequestTimeouts(app, settings.connections);
     await registerOutsidePlugins(app, settings);
     const dictionary = await loadSeed(store, settings.seedDir);
-    if (settings.demo) await seedDemo(store, settings.demoPassword);
+    if (settings.demo) await seedDemo(store, settings.demoPassword, settings.demoAnnouncement === 'promo');
     await seedQuestionBank(store, settings.questionBankSize);
     const recognizer =
       options.recognizer ??
@@ -101,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(actionRoutes, { services, table: actionTable });
     await app.register(objectRoutes, { services });
     await app.register(worksheetRoutes, { services });
+    await app.register(questionPageRoutes, { services });
     await app.register(smsOutboxRoutes, { services });
     await registerPublicFiles(app, settings.publicDir);
     await registerAppFiles(app, settings.appDir);

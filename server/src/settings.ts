@@ -125,6 +125,10 @@ export interface Settings {
   qqGroup: string;
   qqAndroidKey: string;
   qqIosKey: string;
+  /** The award a promotion's first share of the day into a Tencent app earns. */
+  shareAwardText: string;
+  /** "promo": the demo shows the promotion announcement. */
+  demoAnnouncement: string | null;
   rateLimits: RateLimits;
   connections: ConnectionSettings;
   sms: SmsSettings;
@@ -280,6 +284,8 @@ export function loadSettings(env: Env = process.env): Settings {
     qqGroup: text(env, 'QQ_GROUP') ?? (demo ? '610000000' : ''),
     qqAndroidKey: text(env, 'QQ_ANDROID_KEY') ?? (demo ? 'lumora-demo-android' : ''),
     qqIosKey: text(env, 'QQ_IOS_KEY') ?? (demo ? 'lumora-demo-ios' : ''),
+    shareAwardText: text(env, 'SHARE_AWARD_TEXT') ?? '分享成功！今天的分享奖励已经发放，谢谢你把Lumora推荐给同学。',
+    demoAnnouncement: text(env, 'DEMO_ANNOUNCEMENT'),
     rateLimits: {
       actionsPerMinute: integer(env, 'RATE_LIMIT_ACTIONS', 1200),
       publicPerMinute: integer(env, 'RATE_LIMIT_PUBLIC', 3000),

@@ -87,6 +87,8 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0080-desktop-companion',
       '0081-class-teacher-subjects',
       '0110-article-listing',
+      '0111-share-awards',
+      '0112-announcement-pages',
     ]);
   });
 

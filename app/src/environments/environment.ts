@@ -6,6 +6,8 @@ export const environment = {
   website: 'https://lumora.example.com',
   /** Address prefixed to the video and audio paths of articles; empty means the server's "/media/". */
   mediaHost: '',
+  /** Origins whose pages a promotion may embed, besides the server's own. */
+  promotionOrigins: [] as string[],
   /** Links shared from these sites are taken over as questions. */
   shareSites: ['mp.weixin.qq.com', 'www.zhihu.com', 'www.zybang.com'],
   /** Apple Sign-In service identifier and redirect address. */

@@ -36,6 +36,9 @@ export interface Announcement {
   style?: string;
   seconds?: number;
   page?: string;
+  /** Title and address of the web page its promotion page embeds (`page` "/news/adv"). */
+  title?: string;
+  url?: string;
 }
 
 /** A promotion entry; `login` 1 shows it under the login form. */

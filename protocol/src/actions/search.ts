@@ -29,3 +29,12 @@ export interface BankHit {
 
 /** Reply of "search/tiku": the recognition hit first, then the questions most like it (none for a picture without text). */
 export type TikuReply = [OcrHit, ...BankHit[]];
+
+/** A question made of shared or copied content ("search/sharetext"). */
+export interface SharedQuestionReply {
+  body: string;
+  answer: string;
+  /** One of the user's subjects; left out when the question's subject is none of them. */
+  subject?: string;
+  searchid: string;
+}

@@ -3,6 +3,7 @@ import { adderror } from './adderror/adderror.js';
 import { paperClean } from './paper-clean/paper-clean.js';
 import { fixLatex } from './fix-latex/fix-latex.js';
 import { dictKeywords } from './dict/dict-keywords.js';
+import { shareAward } from './share/share-award.js';
 import { sharePoster } from './share/share-poster.js';
 import { reviewQuery } from './review/review-query.js';
 import { reviewLog } from './review/review-log.js';
@@ -34,6 +35,7 @@ import { ossUploadSign } from './oss-upload-sign/oss-upload-sign.js';
 import { push } from './push/push.js';
 import { searchOcr } from './search-ocr/search-ocr.js';
 import { searchTiku } from './search-tiku/search-tiku.js';
+import { sharetext } from './sharetext/sharetext.js';
 import { subjectSettings } from './settings/subject-settings.js';
 import { userdataSettings } from './settings/userdata-settings.js';
 import { bindIdentity } from './reguser/bind-identity.js';
@@ -71,8 +73,9 @@ export const actionTable: ActionTable = new Map([
   ['search/fixLatex', [fixLatex]],
   ['search/ocr', [searchOcr]],
   ['search/tiku', [searchTiku]],
+  ['search/sharetext', [sharetext]],
   ['mobile/dict', [dictKeywords]],
-  ['mobile/share', [sharePoster]],
+  ['mobile/share', [sharePoster, shareAward]],
   ['mobile/review', [reviewQuery, reviewSave, printDocument, reviewLog]],
   ['mobile/reviewinfo', [reviewinfo]],
   ['mobile/docx', [docxDown, docxCheck, docxMail]],

@@ -27,7 +27,7 @@ const DOCUMENT_HEADERS = [
   'x-xss-protection',
 ];
 /** Paths that belong to the server, never to the app's own routes. */
-const SERVER_PATHS = ['/index.php', '/api.php', '/static', '/objects', '/media'];
+const SERVER_PATHS = ['/index.php', '/api.php', '/static', '/objects', '/media', '/q'];
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Lumora智能错题本</title></head>

@@ -9,6 +9,7 @@ const DEMO_GRADE = '21';
 const DEMO_CLASS = '七年级(3)班';
 const DEMO_SCHOOL = '1';
 const DEMO_CONTENT_KEY = 'demo-content';
+const DEMO_PROMOTION_KEY = 'demo-promotion';
 
 interface DemoAccount {
   username: string;
@@ -127,8 +128,22 @@ async function ensureContent(repos: Repositories): Promise<void> {
   await repos.meta.set(DEMO_CONTENT_KEY, new Date().toISOString());
 }
 
-/** Demo accounts and content; running it again changes nothing. */
-export async function seedDemo(store: Store, password: string): Promise<void> {
+/** The promotion announcement: its page embeds the demo promotion, which asks to share the poster. */
+async function ensurePromotion(repos: Repositories): Promise<void> {
+  if (await repos.meta.get(DEMO_PROMOTION_KEY)) return;
+  await repos.announcements.publish({
+    body: '<h3>邀请同学一起用Lumora</h3><p>分享海报给同学，每天第一次分享到微信或QQ都有奖励。</p>',
+    style: null,
+    seconds: null,
+    page: '/news/adv',
+    title: '邀请同学一起用Lumora',
+    url: '/static/promo/share.html',
+  });
+  await repos.meta.set(DEMO_PROMOTION_KEY, new Date().toISOString());
+}
+
+/** Demo accounts and content; running it again changes nothing. With `promotion` the promotion is announced. */
+export async function seedDemo(store: Store, password: string, promotion = false): Promise<void> {
   await store.transaction(async (repos) => {
     const pupil = await ensureAccount(repos, PUPIL, password);
     await ensureAccount(repos, NEWCOMER, password);
@@ -138,5 +153,6 @@ export async function seedDemo(store: Store, password: string): Promise<void> {
     const schoolClass = await ensureClass(repos, teacher, pupils);
     await ensureDemoHomework(repos, schoolClass, teacher, pupil);
     await ensureContent(repos);
+    if (promotion) await ensurePromotion(repos);
   });
 }

@@ -8,9 +8,11 @@ export interface Announcement {
   style: string | null;
   seconds: number | null;
   page: string | null;
+  title: string | null;
+  url: string | null;
 }
 
-export type NewAnnouncement = Omit<Announcement, 'id'>;
+export type NewAnnouncement = Omit<Announcement, 'id' | 'title' | 'url'> & Partial<Pick<Announcement, 'title' | 'url'>>;
 
 export class AnnouncementsRepository {
   constructor(
@@ -26,7 +28,7 @@ export class AnnouncementsRepository {
   private async readCurrent(): Promise<Announcement | null> {
     const row = await this.db
       .selectFrom('announcements')
-      .select(['id', 'body', 'style', 'seconds', 'page'])
+      .select(['id', 'body', 'style', 'seconds', 'page', 'title', 'url'])
       .where('active', '=', 1)
       .orderBy('id', 'desc')
       .executeTakeFirst();

@@ -116,8 +116,18 @@ export interface AnnouncementsTable {
   style: string | null;
   seconds: number | null;
   page: string | null;
+  /** Title and address of the web page a promotion page embeds. */
+  title: string | null;
+  url: string | null;
   active: number;
   created_at: Timestamp;
+}
+
+export interface SharesTable {
+  user_id: number;
+  /** Local day, "YYYY-MM-DD". */
+  day: string;
+  count: Generated<number>;
 }
 
 export interface PromotionsTable {
@@ -363,6 +373,7 @@ export interface Database {
   user_subjects: UserSubjectsTable;
   articles: ArticlesTable;
   push_devices: PushDevicesTable;
+  shares: SharesTable;
   announcements: AnnouncementsTable;
   promotions: PromotionsTable;
   stored_objects: StoredObjectsTable;

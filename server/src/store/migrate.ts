@@ -15,6 +15,8 @@ import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-ses
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 import { classTeacherSubjects } from './migrations/0081-class-teacher-subjects.js';
 import { articleListing } from './migrations/0110-article-listing.js';
+import { shareAwards } from './migrations/0111-share-awards.js';
+import { announcementPages } from './migrations/0112-announcement-pages.js';
 
 /** Every migration, in order; names sort as they run. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -33,6 +35,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0080-desktop-companion': desktopCompanion(dialect),
     '0081-class-teacher-subjects': classTeacherSubjects(),
     '0110-article-listing': articleListing(),
+    '0111-share-awards': shareAwards(),
+    '0112-announcement-pages': announcementPages(),
   };
 }
 

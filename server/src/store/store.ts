@@ -14,6 +14,7 @@ import { PhotoInboxRepository } from './photo-inbox-repository.js';
 import { PrintLogsRepository } from './print-logs-repository.js';
 import { PromotionsRepository } from './promotions-repository.js';
 import { PushDevicesRepository } from './push-devices-repository.js';
+import { SharesRepository } from './shares-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
 import { RatingsRepository } from './ratings-repository.js';
 import { RegistrationGrantsRepository } from './registration-grants-repository.js';
@@ -37,6 +38,7 @@ export interface Repositories {
   userSubjects: UserSubjectsRepository;
   articles: ArticlesRepository;
   pushDevices: PushDevicesRepository;
+  shares: SharesRepository;
   announcements: AnnouncementsRepository;
   promotions: PromotionsRepository;
   storedObjects: StoredObjectsRepository;
@@ -65,6 +67,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     userSubjects: new UserSubjectsRepository(db),
     articles: new ArticlesRepository(db, cache),
     pushDevices: new PushDevicesRepository(db),
+    shares: new SharesRepository(db),
     announcements: new AnnouncementsRepository(db, cache),
     promotions: new PromotionsRepository(db, cache),
     storedObjects: new StoredObjectsRepository(db),

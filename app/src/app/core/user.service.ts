@@ -19,11 +19,13 @@ import type { MessageLists } from './models/message-lists';
 import type { PhotoVersion } from './models/photo-version';
 import type { PrintCartItem } from './models/print-cart-item';
 import type { SubjectTab } from './models/subject-tab';
+import type { SharedQuestion } from './models/shared-question';
 
 /** Stands for the absence of a textbook. */
 export const NO_BOOK_ID = '0';
 
 const CLASS_SUBJECT_SUFFIX = '(机构)';
+const SHARE_CART_KEY = 'shareCart';
 
 const toInt = (value: unknown): number => parseInt(String(value ?? ''), 10) || 0;
 
@@ -69,6 +71,8 @@ export class UserService {
   imageBatch: PhotoVersion[] | null = null;
   /** The questions waiting to be printed; all of one subject. */
   printCart: PrintCartItem[] = [];
+  /** The questions made of copied links, waiting to be entered; kept in the store, so a restart keeps them. */
+  shareCart: SharedQuestion[] = [];
 
   /** Subjects and books of the last run, loaded at start. */
   readonly ready = this.loadStored();
@@ -83,6 +87,11 @@ export class UserService {
 
   removeData(key: string): void {
     void this.store.remove(key);
+  }
+
+  async setShareCart(cart: SharedQuestion[]): Promise<void> {
+    this.shareCart = cart;
+    await this.setData(SHARE_CART_KEY, cart);
   }
 
   isSchoolUser(): boolean {
@@ -227,7 +236,12 @@ export class UserService {
   }
 
   private async loadStored(): Promise<void> {
-    const [subjects, books] = await Promise.all([this.getData<string[]>('subjects'), this.getData<Book[]>('books')]);
+    const [subjects, books, shareCart] = await Promise.all([
+      this.getData<string[]>('subjects'),
+      this.getData<Book[]>('books'),
+      this.getData<SharedQuestion[]>(SHARE_CART_KEY),
+    ]);
+    if (Array.isArray(shareCart) && !this.shareCart.length) this.shareCart = shareCart;
     // A reply taken over meanwhile is newer than what the last run stored.
     if (this.replied) return;
     this.subjects = subjects ?? [];

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { DocumentFolder } from './document-folder';
 import { documentEntries, MAX_DOCUMENT_BYTES, targetAddressSpace } from './desktop-listing';
+import { sharedAtLaunch } from './launch-share';
 import type { GetFilesOptions, PCSyncPlugin, ReceivedFile } from './pc-sync';
 
 const LISTING_MS = 10_000;
@@ -60,7 +61,10 @@ export class PCSyncWeb extends WebPlugin implements PCSyncPlugin {
     // The page the server serves is always its newest build.
   }
 
+  /** A share into the installed app arrives in its start address: it is posted as the phone posts it. */
   async checkShareData(): Promise<boolean> {
+    const text = sharedAtLaunch();
+    if (text) window.dispatchEvent(Object.assign(new Event('shareData'), { data: text }));
     return false;
   }
 }

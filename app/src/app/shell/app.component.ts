@@ -31,9 +31,14 @@ import { closeTopOverlay } from './overlay-back';
 import { cartNotice, togglePrintItem } from './print-cart';
 import { PrintCartButtonComponent } from './print-cart-button/print-cart-button.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { ShareCartButtonComponent } from './share-cart-button/share-cart-button.component';
+import { ShareIntakeService } from './share-intake.service';
 import { SingleModal } from './single-modal';
 
 const OWNER = 'app.component';
+
+/** What the native side (or the browser's share target) posts: the shared text in `data`. */
+type SharedDataEvent = Event & { data?: string };
 const LOGIN_MODAL_ID = 'loginPage';
 const REGISTER_MODAL_ID = 'registerPage';
 const SETTING_MODAL_ID = 'settingPage';
@@ -53,7 +58,16 @@ const PRIVACY_NOTICE = new IonicSafeString(
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonFab, IonFabButton, SideMenuComponent, PrintCartButtonComponent],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonRouterOutlet,
+    IonFab,
+    IonFabButton,
+    SideMenuComponent,
+    PrintCartButtonComponent,
+    ShareCartButtonComponent,
+  ],
 })
 export class AppComponent {
   readonly user = inject(UserService);
@@ -61,6 +75,7 @@ export class AppComponent {
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
   private readonly photoSvc = inject(PhotoService);
+  readonly shareIntake = inject(ShareIntakeService);
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
@@ -80,6 +95,8 @@ export class AppComponent {
   private backLock = 0;
   private readonly registerScreen = new SingleModal();
   private pushListening = false;
+  /** A synchronisation waits for the network to come back. */
+  private syncWhenOnline = false;
 
   constructor() {
     if (this.global.isNative) {
@@ -267,6 +284,15 @@ export class AppComponent {
   }
 
   private listenForEvents(): void {
+    window.addEventListener('shareData', (event) =>
+      this.zone.run(() => void this.shareIntake.handleShareData((event as SharedDataEvent).data)),
+    );
+    // A link copied in another app is looked at each time the app comes back.
+    if (this.global.isNative) void App.addListener('resume', () => this.zone.run(() => this.checkClipboard()));
+    else
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.zone.run(() => this.checkClipboard());
+      });
     this.events.subscribe('user:validated', () => this.onUserValidated(), OWNER);
     this.events.subscribe('user:sync', () => setTimeout(() => void this.syncUserdata(), SYNC_DELAY), OWNER);
     this.events.subscribe('user:login', () => void this.showLogin(), OWNER);
@@ -292,7 +318,12 @@ export class AppComponent {
     this.loggedIn = true;
     void this.global.goHome();
     void SplashScreen.hide();
-    if (this.global.isNative) void PCSync.checkShareData();
+    void PCSync.checkShareData();
+    this.checkClipboard();
+  }
+
+  private checkClipboard(): void {
+    if (this.loggedIn) void this.shareIntake.handleShareClipboard();
   }
 
   private onUserSync(): void {
@@ -305,6 +336,22 @@ export class AppComponent {
 
   private async syncUserdata(): Promise<void> {
     const reply = await this.global.syncUser();
+    if (!reply && !navigator.onLine) {
+      // Offline the app keeps the stored session and what it knows, and synchronises once it is back.
+      if (!this.syncWhenOnline) {
+        this.syncWhenOnline = true;
+        window.addEventListener(
+          'online',
+          () =>
+            this.zone.run(() => {
+              this.syncWhenOnline = false;
+              void this.syncUserdata();
+            }),
+          { once: true },
+        );
+      }
+      return;
+    }
     if (!reply) {
       this.events.publish('user:login');
       return;

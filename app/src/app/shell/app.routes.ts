@@ -21,6 +21,7 @@ export const routes: Routes = [
     data: { preloadFrom: ['/home/v1'] },
     loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule),
   },
+  { path: 'news/adv', loadChildren: () => import('../news/adv/adv.routes').then((m) => m.AdvModule) },
   { path: 'news', loadChildren: () => import('../news/news.routes').then((m) => m.NewsModule) },
   { path: 'book', loadChildren: () => import('../book/book.routes').then((m) => m.BookModule) },
   { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },

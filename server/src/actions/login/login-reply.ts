@@ -42,6 +42,8 @@ function announcementEntry(announcement: Announcement): AnnouncementEntry {
     ...(announcement.style ? { style: announcement.style } : {}),
     ...(announcement.seconds ? { seconds: announcement.seconds } : {}),
     ...(announcement.page ? { page: announcement.page } : {}),
+    ...(announcement.title ? { title: announcement.title } : {}),
+    ...(announcement.url ? { url: announcement.url } : {}),
   };
 }
 

@@ -43,6 +43,7 @@ import type { QueryRequest } from '../error-query/query-request';
 import type { QueryResult } from '../error-query/query-result';
 import type { MistakeItem } from '../mistake-item';
 import { displayRecord, type DisplayRecord } from './display-record';
+import { SHARE_DATA_KEY } from '../../print/share-data';
 import { arrivalEntry } from './arrival-entry';
 import { LIST_EMPTY_TEXTS, listEmpty, type ListEmpty } from './list-empty';
 import {
@@ -123,8 +124,10 @@ export class ErrorsPage {
   private printing = false;
   /** Each row's record as the server sent it, for editing. */
   private readonly originals = new WeakMap<DisplayRecord, MistakeItem>();
+  /** Set while this list's search of the same kind is open. */
+  private findingSame = false;
   /** The kind of entry the page was opened for, started once the first subject is known. */
-  private arrival: EntryStart | 'add' | null = arrivalEntry(this.route.snapshot.queryParamMap.get('mode'));
+  private arrival: EntryStart | 'add' | 'share' | null = arrivalEntry(this.route.snapshot.queryParamMap.get('mode'));
 
   constructor() {
     addIcons({
@@ -145,6 +148,7 @@ export class ErrorsPage {
       if (!this.ownEntry) void this.showSaved(saved);
     });
     this.events.subscribe('books:updated', () => void this.reload(), OWNER);
+    this.events.subscribe('errors:share', () => void this.takeShared(), OWNER);
     inject(DestroyRef).onDestroy(() => this.events.unsubscribe(OWNER));
   }
 
@@ -313,6 +317,15 @@ export class ErrorsPage {
 
   @actsOnce
   async findSame(record: DisplayRecord): Promise<void> {
+    this.findingSame = true;
+    try {
+      await this.showSames(record);
+    } finally {
+      this.findingSame = false;
+    }
+  }
+
+  private async showSames(record: DisplayRecord): Promise<void> {
     const { SearchResultComponent } = await import('../../capture/search-result/search-result.component');
     const modal = await this.modalCtrl.create({
       component: SearchResultComponent,
@@ -407,6 +420,17 @@ export class ErrorsPage {
   private startArrival(): void {
     const arrival = this.arrival;
     this.arrival = null;
-    if (arrival) void this.addError(undefined, arrival === 'add' ? undefined : arrival);
+    if (arrival === 'share') void this.takeShared();
+    else if (arrival) void this.addError(undefined, arrival === 'add' ? undefined : arrival);
+  }
+
+  /**
+   * The question handed over in the store becomes a new mistake; it is taken once. A search opened from this
+   * list hands its hit back itself, so its hand-over is only cleared.
+   */
+  private async takeShared(): Promise<void> {
+    const shared = await this.user.getData<Partial<MistakeRecord>>(SHARE_DATA_KEY);
+    this.user.removeData(SHARE_DATA_KEY);
+    if (shared && !this.findingSame) await this.addError(shared);
   }
 }
