@@ -529,12 +529,12 @@ const CASES: DoubleTap[] = [
     covered: ['ion-alert 图片上传到'],
   },
   {
-    name: 'gallery: 详细了解, a page still to come',
+    name: 'gallery: 详细了解, its tutorial',
     reach: toGallery,
     button: (p) => gallery(p).locator('button.help'),
     covered: [],
-    toasts: ['正在开发中，敬请期待'],
-    url: /\/photo$/,
+    url: /\/news\/help\/106$/,
+    requests: { news: 1 },
   },
   // E-books
   {
