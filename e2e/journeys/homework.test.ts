@@ -74,6 +74,7 @@ describe('a pupil does the class homework', () => {
     expect(await taskRow(page, '数轴 练习').locator('.status').innerText()).toBe('批改中');
     expect(await taskRow(page, '绝对值 单元测验').locator('.task-errors').innerText()).toBe('3');
     await journey.shot('task-list');
+    await journey.darkShot('task-list');
     await taskRow(page, '数轴 练习').click();
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/task$/);
@@ -94,6 +95,7 @@ describe('a pupil does the class homework', () => {
     await addPhoto(page);
     await addPhoto(page);
     await journey.shot('photos');
+    await journey.darkShot('photos');
     // A tapped photo asks before it goes.
     await detail(page).locator('.photo:not(.add-photo)').first().click();
     await answerAlert(page, '取消');
@@ -129,6 +131,7 @@ describe('a pupil does the class homework', () => {
     await expect.poll(() => detail(page).locator('.test-result').innerText()).toMatch(/^\d+分$/);
     await page.waitForTimeout(600);
     await journey.shot('self-assessed');
+    await journey.darkShot('self-assessed');
 
     const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('a=tasks'));
     await handIn(page);
@@ -164,17 +167,20 @@ describe('a pupil does the class homework', () => {
     await page.waitForURL(/\/task\/errors$/);
     await page.locator('ion-alert').filter({ hasText: '您目前有3道错题' }).waitFor();
     await journey.shot('evaluation-alert');
+    await journey.darkShot('evaluation-alert');
     await answerAlert(page, '我知道了');
     const view = page.locator('app-task-errors:not(.ion-page-hidden)');
     await view.locator('ion-button.show-answer').click();
     await expect.poll(() => view.locator('.answer-panel.visible').count()).toBe(1);
     await journey.shot('evaluation-answer');
+    await journey.darkShot('evaluation-answer');
     await view.locator('.answer-panel').click();
     for (const level of ['1', '3']) {
       await view.locator(`.level-button[data-level="${level}"]`).click();
       await page.waitForTimeout(700);
     }
     await journey.shot('evaluation-rated');
+    await journey.darkShot('evaluation-rated');
     await view.locator('.level-button[data-level="5"]').click();
     await page.locator('ion-alert').filter({ hasText: '您已完成评估' }).waitFor();
     await answerAlert(page, '决定了');

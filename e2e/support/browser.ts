@@ -15,7 +15,29 @@ export interface Journey {
   appErrors: string[];
   /** Saves a numbered screenshot of the page under e2e/output/<journey>/. */
   shot(name: string): Promise<void>;
+  /** The same screenshot in the dark theme, as the app's "夜间模式" shows it; the theme is light again after. */
+  darkShot(name: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Waits until transitions and overlays have stopped moving: no animation that ends is still running, in the
+ * document or in a component's shadow tree (which the document's list leaves out).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index++) {
+      for (const element of roots[index].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+  });
 }
 
 /** A phone-sized browser for one journey. */
@@ -43,14 +65,21 @@ export async function startJourney(name: string, launchArgs: string[] = []): Pro
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let count = 0;
+  const shot = async (step: string) => {
+    count += 1;
+    await page.screenshot({ path: join(dir, `${String(count).padStart(2, '0')}-${step}.png`) });
+  };
   return {
     browser,
     context,
     page,
     appErrors,
-    async shot(step: string) {
-      count += 1;
-      await page.screenshot({ path: join(dir, `${String(count).padStart(2, '0')}-${step}.png`) });
+    shot,
+    async darkShot(step: string) {
+      await page.evaluate(() => document.body.classList.add('dark'));
+      await settled(page);
+      await shot(`${step}-dark`);
+      await page.evaluate(() => document.body.classList.remove('dark'));
     },
     async close() {
       await browser.close();

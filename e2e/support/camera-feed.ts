@@ -3,10 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Chromium's fake camera plays a Motion JPEG file: the photo repeated as frames. */
+export const frameFeed = (photo: Buffer): Buffer => Buffer.concat([photo, photo, photo]);
+
+/**
+ * A feed file showing the photo. Chromium reads the file each time the camera starts, so a journey may write
+ * another picture into it before the next start.
+ */
 export function cameraFeed(photoPath: string): string {
-  const photo = readFileSync(photoPath);
   const file = join(mkdtempSync(join(tmpdir(), 'lumora-camera-')), 'page.mjpeg');
-  writeFileSync(file, Buffer.concat([photo, photo, photo]));
+  writeFileSync(file, frameFeed(readFileSync(photoPath)));
   return file;
 }
 
