@@ -7,12 +7,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
 import { startJourney, type Journey } from '../support/browser.js';
+import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
 import { DesktopCompanion, filesBelow, freePort } from '../support/desktop-companion.js';
+import { swipeLeft } from '../support/gestures.js';
 
 const baseUrl = inject('baseUrl');
 /** A desktop notebook's folder: a PDF of three pages under 数学, a Word document under 语文. */
 const DESKTOP_FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/desktop');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
+const PAGE_PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/page-math-7-photo.jpg');
+/** The computer's address on the school's network, which the journey moves it to. */
+const LAN_ADDRESS = '192.168.77.5';
 
 const gallery = (page: Page) => page.locator('app-photo');
 const books = (page: Page) => page.locator('app-book');
@@ -48,21 +53,22 @@ async function pictures(page: Page): Promise<{ name: string; mimeType: string; b
   }));
 }
 
-/** The paths of the photo folder in the browser's file store. */
-function photoFolder(page: Page): Promise<string[]> {
+/** The paths of a folder in the browser's file store. */
+function storedFiles(page: Page, folder: string): Promise<string[]> {
   return page.evaluate(
-    () =>
+    (prefix) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          all.onsuccess = () =>
-            resolve((all.result as string[]).filter((path) => path.startsWith('/DATA/photo/')).sort());
+          all.onsuccess = () => resolve((all.result as string[]).filter((path) => path.startsWith(prefix)).sort());
         };
       }),
+    `/DATA/${folder}/`,
   );
 }
+const photoFolder = (page: Page) => storedFiles(page, 'photo');
 
 /** A file no record names, as a crop of an earlier capture leaves behind. */
 function leaveStrayFile(page: Page): Promise<void> {
@@ -94,7 +100,8 @@ describe('gallery and desktop companion', () => {
   let companion: DesktopCompanion;
 
   beforeAll(async () => {
-    journey = await startJourney('gallery');
+    journey = await startJourney('gallery', fakeCamera(cameraFeed(PAGE_PHOTO)));
+    await journey.context.grantPermissions(['camera'], { origin: baseUrl });
     documents = mkdtempSync(join(tmpdir(), 'lumora-desktop-dir-'));
     cpSync(DESKTOP_FIXTURES, documents, { recursive: true });
     companion = new DesktopCompanion(baseUrl, documents);
@@ -251,12 +258,50 @@ describe('gallery and desktop companion', () => {
     // Started again on another port, it registers the new address; the import finds it.
     await toast(page, '无响应').waitFor({ state: 'detached' });
     const port = await freePort();
-    await companion.serve(port);
+    await companion.serveOnNetwork(port);
     const listing = page.waitForResponse((response) => response.url().includes(`:${port}/files?tag=pdf`));
     await importBooks(page);
     expect((await listing).status()).toBe(200);
     await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['期中错题']);
     expect(await toast(page, '无').count()).toBe(0);
+
+    // The computer joins the school's network while the companion runs: it registers its new address, and the
+    // next import asks there. The route stands in for that network, which this machine is not on.
+    await companion.joinNetwork(LAN_ADDRESS);
+    await page.route(`http://${LAN_ADDRESS}:${port}/**`, async (route) => {
+      const url = route.request().url().replace(`//${LAN_ADDRESS}:`, '//127.0.0.1:');
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    const moved = page.waitForResponse((response) =>
+      response.url().startsWith(`http://${LAN_ADDRESS}:${port}/files?tag=pdf`),
+    );
+    await importBooks(page);
+    expect((await moved).status()).toBe(200);
+    await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['期中错题']);
+    expect(await toast(page, '无').count()).toBe(0);
+    expect(journey.appErrors).toEqual([]);
+  });
+
+  it('deletes an e-book by sliding its row, with its file', async () => {
+    const { page } = journey;
+    const before = await storedFiles(page, 'pdf');
+    const row = rows(page).filter({ hasText: '期中错题' });
+    await swipeLeft(page, row.locator('ion-item'));
+    const option = row.locator('ion-item-option');
+    await expect.poll(() => option.isVisible(), WAIT).toBe(true);
+    await shot('book-slid');
+    await option.click();
+    const confirm = page.locator('ion-alert').filter({ hasText: '删除电子书' });
+    await confirm.getByRole('button', { name: '决定了' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await books(page).locator('.empty').waitFor();
+    expect(await rows(page).count()).toBe(0);
+    const after = await storedFiles(page, 'pdf');
+    expect(before.filter((path) => !after.includes(path))).toEqual([expect.stringMatching(/\.pdf$/)]);
+    await books(page).locator('app-subject-tabs ion-button[data-subject="语文"]').click();
+    await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['作文讲评']);
+    await shot('book-deleted');
+    await journey.darkShot('books');
     expect(journey.appErrors).toEqual([]);
   });
 
@@ -328,5 +373,39 @@ describe('gallery and desktop companion', () => {
       await pupilDesktop.close();
       rmSync(pupilDocuments, { recursive: true, force: true });
     }
+  });
+
+  it('files a photo taken with the camera button in the gallery', async () => {
+    const { page } = journey;
+    await page.goto(baseUrl);
+    await page.waitForURL(/\/home\/v1$/);
+    await page.locator('[data-entry="gallery"]').click();
+    await gallery(page).waitFor();
+    await gallery(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+    await viewButton(page, 0).click();
+    await expect.poll(() => cards(page).count(), WAIT).toBe(1);
+    const files = (await photoFolder(page)).length;
+
+    await gallery(page).locator('ion-fab-button.camera').click();
+    const shutter = page.locator('.camera-shutter');
+    await expect.poll(() => shutter.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await shutter.click();
+    await expect.poll(() => cards(page).count(), WAIT).toBe(2);
+    await expect.poll(() => viewButton(page, 0).locator('sup').innerText(), WAIT).toBe('2');
+    // The picture and its thumbnail join the photo folder, and the card shows the photo.
+    await expect.poll(async () => (await photoFolder(page)).length, WAIT).toBe(files + 2);
+    await expect
+      .poll(
+        () =>
+          cards(page)
+            .first()
+            .locator('img')
+            .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+        WAIT,
+      )
+      .toBeGreaterThan(0);
+    await shot('camera-photo');
+    await journey.darkShot('camera-photo');
+    expect(journey.appErrors).toEqual([]);
   });
 });

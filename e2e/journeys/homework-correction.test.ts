@@ -2,11 +2,12 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildUrl, type LoginReply } from '@lumora/protocol';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { logInToHome } from '../support/app-steps.js';
 import { startJourney, type Journey } from '../support/browser.js';
 import { cameraFeed, fakeCamera, frameFeed } from '../support/camera-feed.js';
+import { swipeLeft } from '../support/gestures.js';
 import { fileMistakes } from '../support/pupil-mistakes.js';
 
 const baseUrl = inject('baseUrl');
@@ -44,20 +45,6 @@ async function settled(page: Page) {
       cards.evaluate((element) => (element as HTMLElement & { swiper: { animating: boolean } }).swiper.animating),
     )
     .toBe(false);
-}
-
-/** A finger drawn from right to left across the element. */
-async function swipeLeft(page: Page, element: Locator) {
-  const box = (await element.boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  const from = Math.round(box.x + box.width - 30);
-  await touch('touchStart', from);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', from - step * Math.round((box.width - 60) / 8));
-  await touch('touchEnd', 0);
-  await cdp.detach();
 }
 
 async function answerAlert(page: Page, text: string, button: string) {

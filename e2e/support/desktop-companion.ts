@@ -1,11 +1,42 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const NETWORK_PRELOAD = join(dirname(fileURLToPath(import.meta.url)), 'network-interfaces.mjs');
+
+/** The interfaces of a computer on the loopback only, or on a network with this address as well. */
+function networkInterfaces(address?: string) {
+  const loopback = {
+    lo: [
+      {
+        address: '127.0.0.1',
+        netmask: '255.0.0.0',
+        family: 'IPv4',
+        mac: '00:00:00:00:00:00',
+        internal: true,
+        cidr: '127.0.0.1/8',
+      },
+    ],
+  };
+  if (!address) return loopback;
+  return {
+    ...loopback,
+    wlan0: [
+      {
+        address,
+        netmask: '255.255.255.0',
+        family: 'IPv4',
+        mac: '02:00:00:00:00:01',
+        internal: false,
+        cidr: `${address}/24`,
+      },
+    ],
+  };
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,6 +61,7 @@ export function filesBelow(dir: string): string[] {
 /** The desktop companion as a user runs it (`npm run desktop -- …`), with its credentials in a folder of its own. */
 export class DesktopCompanion {
   private readonly configDir = mkdtempSync(join(tmpdir(), 'lumora-companion-'));
+  private readonly network = join(this.configDir, 'network.json');
   private child: ChildProcess | null = null;
   log = '';
 
@@ -38,10 +70,10 @@ export class DesktopCompanion {
     readonly dir: string,
   ) {}
 
-  private run(args: string[]): ChildProcess {
+  private run(args: string[], env: Record<string, string> = {}): ChildProcess {
     const child = spawn(join(root, 'node_modules/.bin/tsx'), ['src/main.ts', ...args], {
       cwd: join(root, 'desktop'),
-      env: { ...process.env, LUMORA_DESKTOP_CONFIG: join(this.configDir, 'companion.json') },
+      env: { ...process.env, LUMORA_DESKTOP_CONFIG: join(this.configDir, 'companion.json'), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (data) => (this.log += data));
@@ -55,14 +87,39 @@ export class DesktopCompanion {
     if (status !== 0) throw new Error(`pairing failed:\n${this.log}`);
   }
 
-  /** Serves the folder on the port and waits until it registered its address. */
+  /** Serves the folder on the port and waits until it registered its address, given as 127.0.0.1. */
   async serve(port: number): Promise<void> {
     const before = this.log.length;
     this.child = this.run(['serve', '--dir', this.dir, '--port', String(port), '--host', '127.0.0.1', '--every', '1']);
+    await this.registered(before, '127.0.0.1');
+  }
+
+  /**
+   * Serves the folder on the port, finding the computer's address itself as a user's companion does, on a
+   * computer that is on no network yet (the loopback); waits until it registered that address.
+   */
+  async serveOnNetwork(port: number): Promise<void> {
+    const before = this.log.length;
+    writeFileSync(this.network, JSON.stringify(networkInterfaces()));
+    this.child = this.run(['serve', '--dir', this.dir, '--port', String(port), '--every', '1'], {
+      LUMORA_NETWORK_INTERFACES: this.network,
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${pathToFileURL(NETWORK_PRELOAD).href}`.trim(),
+    });
+    await this.registered(before, '127.0.0.1');
+  }
+
+  /** The computer joins a network with this address; waits until the running companion registered it. */
+  async joinNetwork(address: string): Promise<void> {
+    const before = this.log.length;
+    writeFileSync(this.network, JSON.stringify(networkInterfaces(address)));
+    await this.registered(before, address);
+  }
+
+  private async registered(from: number, address: string): Promise<void> {
     const deadline = Date.now() + 30_000;
-    while (!this.log.slice(before).includes('电脑端已登记')) {
-      if (this.child.exitCode !== null || Date.now() > deadline)
-        throw new Error(`companion did not start:\n${this.log}`);
+    while (!this.log.slice(from).includes(`电脑端已登记：${address}:`)) {
+      if (!this.child || this.child.exitCode !== null || Date.now() > deadline)
+        throw new Error(`companion did not register ${address}:\n${this.log}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
