@@ -6,7 +6,7 @@ import { requestSign, type LoginReply } from '@lumora/protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
-import { startJourney, type Journey } from '../support/browser.js';
+import { settled, startJourney, type Journey } from '../support/browser.js';
 import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
 import { DesktopCompanion, filesBelow, freePort } from '../support/desktop-companion.js';
 import { swipeLeft } from '../support/gestures.js';
@@ -277,6 +277,8 @@ describe('gallery and desktop companion', () => {
     );
     await importBooks(page);
     expect((await moved).status()).toBe(200);
+    // The import has ended once its loading indicator has gone; the rows were there before it.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await expect.poll(() => rows(page).locator('.title').allInnerTexts(), WAIT).toEqual(['期中错题']);
     expect(await toast(page, '无').count()).toBe(0);
     expect(journey.appErrors).toEqual([]);
@@ -286,6 +288,7 @@ describe('gallery and desktop companion', () => {
     const { page } = journey;
     const before = await storedFiles(page, 'pdf');
     const row = rows(page).filter({ hasText: '期中错题' });
+    await settled(page);
     await swipeLeft(page, row.locator('ion-item'));
     const option = row.locator('ion-item-option');
     await expect.poll(() => option.isVisible(), WAIT).toBe(true);
