@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, sign
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../core/icons';
 import cameraOutline from 'ionicons-svg/camera-outline.svg';
 import imagesOutline from 'ionicons-svg/images-outline.svg';
 import { openCamera, playCamera, stopCamera } from './camera-stream';

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../core/icons';
 import expandOutline from 'ionicons-svg/expand-outline.svg';
 import refreshOutline from 'ionicons-svg/refresh-outline.svg';
 import { dragCrop, initialCrop, type CropHandle, type CropRect } from './crop-rect';

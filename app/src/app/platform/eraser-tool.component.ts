@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../core/icons';
 import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg';
 import { paintStroke, type EraserStroke } from './eraser-stroke';
 import { containSize, type PictureSize } from './picture-size';

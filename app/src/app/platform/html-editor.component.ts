@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Editor, type ChainedCommands } from '@tiptap/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../core/icons';
 import arrowRedoOutline from 'ionicons-svg/arrow-redo-outline.svg';
 import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg';
 import imageOutline from 'ionicons-svg/image-outline.svg';

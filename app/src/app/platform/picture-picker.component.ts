@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../core/icons';
 import imagesOutline from 'ionicons-svg/images-outline.svg';
 import { chosenFiles } from './file-dialog';
 

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewCh
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../core/icons';
 import imagesOutline from 'ionicons-svg/images-outline.svg';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
 import { openCamera, playCamera, stopCamera } from './camera-stream';

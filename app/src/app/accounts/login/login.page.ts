@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { isRefusal, type LoginReply, type SalesEntry } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import close from 'ionicons-svg/close.svg';
 import eye from 'ionicons-svg/eye.svg';
 import eyeOff from 'ionicons-svg/eye-off.svg';

@@ -12,7 +12,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { isRefusal, type ReguserReply, type SalesEntry, type SmsCodeReply } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import call from 'ionicons-svg/call.svg';
 import close from 'ionicons-svg/close.svg';
 import eye from 'ionicons-svg/eye.svg';

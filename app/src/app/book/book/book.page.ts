@@ -14,7 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import desktopOutline from 'ionicons-svg/desktop-outline.svg';
 import documentOutline from 'ionicons-svg/document-outline.svg';
 import documentTextOutline from 'ionicons-svg/document-text-outline.svg';

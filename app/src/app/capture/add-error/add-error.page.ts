@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { IonModalToken } from '@ionic/angular/common';
 import type { Book } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import close from 'ionicons-svg/close.svg';
 import colorWandOutline from 'ionicons-svg/color-wand-outline.svg';
 import createOutline from 'ionicons-svg/create-outline.svg';

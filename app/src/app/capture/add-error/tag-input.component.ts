@@ -2,7 +2,7 @@ import { Component, ElementRef, EventEmitter, Input, Output, viewChild } from '@
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import closeCircle from 'ionicons-svg/close-circle.svg';
 import { withTag, type KeywordTag } from './keyword-tags';
 

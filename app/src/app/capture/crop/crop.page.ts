@@ -21,7 +21,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import add from 'ionicons-svg/add.svg';
 import close from 'ionicons-svg/close.svg';
 import closeCircle from 'ionicons-svg/close-circle.svg';

@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../ionic/provide-ionic';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../icons';
 import text from 'ionicons-svg/text.svg';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChooserService } from './chooser.service';

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../icons';
 import close from 'ionicons-svg/close.svg';
 import shareOutline from 'ionicons-svg/share-outline.svg';
 import Swiper from 'swiper';

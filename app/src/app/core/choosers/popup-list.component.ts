@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '../ionic/overlay-controllers';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../icons';
 import checkmark from 'ionicons-svg/checkmark.svg';
 import type { PopupListItem } from './popup-list-item';
 

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal, type Book, type BookinfoReply } from '@lumora/protocol';
 import type { ChartOptions } from 'chart.js';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
 import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
 import cameraOutline from 'ionicons-svg/camera-outline.svg';

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import close from 'ionicons-svg/close.svg';
 import type { ChoiceItem } from '../../core/choosers/choice-item';
 import { GlobalService } from '../../core/global.service';

@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { type InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { isRefusal, type Book } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import bookOutline from 'ionicons-svg/book-outline.svg';
 import cameraOutline from 'ionicons-svg/camera-outline.svg';
 import close from 'ionicons-svg/close.svg';

@@ -10,7 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import bookOutline from 'ionicons-svg/book-outline.svg';
 import camera from 'ionicons-svg/camera.svg';
 import cameraOutline from 'ionicons-svg/camera-outline.svg';

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { Countdown, UserdataSettings } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import cameraOutline from 'ionicons-svg/camera-outline.svg';
 import createOutline from 'ionicons-svg/create-outline.svg';
 import desktopOutline from 'ionicons-svg/desktop-outline.svg';

@@ -4,51 +4,52 @@ import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
 import bookOutline from 'ionicons-svg/book-outline.svg';
 import printOutline from 'ionicons-svg/print-outline.svg';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
+import { inlineIcon } from '../../core/icons';
 import type { HomeTool } from './home-tool';
 
 /** The tool grid in the order shown; each edition sees its own entries. */
 export const HOME_TOOLS: readonly HomeTool[] = [
   {
     name: '复习测评',
-    icon: alarmOutline,
+    icon: inlineIcon(alarmOutline),
     edition: 'personal',
     badge: (user) => user.reminds,
     open: (home) => home.showQuery('review'),
   },
   {
     name: '输出打印',
-    icon: printOutline,
+    icon: inlineIcon(printOutline),
     edition: 'personal',
     open: (home) => home.showQuery('print'),
   },
   {
     name: '学习统计',
-    icon: barChartOutline,
+    icon: inlineIcon(barChartOutline),
     edition: 'personal',
     open: (home) => home.showReport(),
   },
   {
     name: '扫码批改',
-    icon: qrCodeOutline,
+    icon: inlineIcon(qrCodeOutline),
     edition: 'personal',
     open: (home) => void home.paperScan.scanPaper(),
   },
   {
     name: '电子书',
-    icon: bookOutline,
+    icon: inlineIcon(bookOutline),
     edition: 'personal',
     open: (home) => home.naviTo('/book'),
   },
   {
     name: '我的作业',
-    icon: albumsOutline,
+    icon: inlineIcon(albumsOutline),
     edition: 'personal',
     badge: (user) => user.tasks,
     open: (home) => home.naviTo('/task'),
   },
   {
     name: '我的图库',
-    icon: albumsOutline,
+    icon: inlineIcon(albumsOutline),
     edition: 'school',
     open: (home) => home.naviTo('/photo'),
   },

@@ -12,7 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SchoolClass } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import camera from 'ionicons-svg/camera.svg';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import ellipseOutline from 'ionicons-svg/ellipse-outline.svg';

@@ -11,7 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import checkmark from 'ionicons-svg/checkmark.svg';
 import close from 'ionicons-svg/close.svg';
 import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';

@@ -10,7 +10,7 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import close from 'ionicons-svg/close.svg';
 import createOutline from 'ionicons-svg/create-outline.svg';
 import mailOutline from 'ionicons-svg/mail-outline.svg';

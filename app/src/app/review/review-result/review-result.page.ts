@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { ChartConfiguration } from 'chart.js';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import close from 'ionicons-svg/close.svg';
 import { ChartViewComponent } from '../../core/charts/chart-view.component';
 import { UserService } from '../../core/user.service';

@@ -30,7 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { Book } from '@lumora/protocol';
 import type { ChartConfiguration } from 'chart.js';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import checkmark from 'ionicons-svg/checkmark.svg';
 import listOutline from 'ionicons-svg/list-outline.svg';
 import stopwatchOutline from 'ionicons-svg/stopwatch-outline.svg';

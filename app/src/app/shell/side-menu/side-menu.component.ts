@@ -12,7 +12,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { MenuController } from '../../core/ionic/overlay-controllers';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg';
 import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
 import libraryOutline from 'ionicons-svg/library-outline.svg';

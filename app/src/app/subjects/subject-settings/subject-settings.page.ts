@@ -16,7 +16,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { BookChoice, LoginReply, UserRecord } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import add from 'ionicons-svg/add.svg';
 import checkbox from 'ionicons-svg/checkbox.svg';
 import close from 'ionicons-svg/close.svg';

@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ChapterNode } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
 import createOutline from 'ionicons-svg/create-outline.svg';
 import documentOutline from 'ionicons-svg/document-outline.svg';

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { TaskMistakeRating } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import checkmarkDoneOutline from 'ionicons-svg/checkmark-done-outline.svg';
 import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
 import { EventsService } from '../../core/events.service';

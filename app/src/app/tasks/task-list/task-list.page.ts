@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { type RefresherCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import type { Subscription } from 'rxjs';
 import albumsOutline from 'ionicons-svg/albums-outline.svg';
 import refresh from 'ionicons-svg/refresh.svg';

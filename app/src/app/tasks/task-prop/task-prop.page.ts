@@ -17,7 +17,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import add from 'ionicons-svg/add.svg';
 import cloudDownloadOutline from 'ionicons-svg/cloud-download-outline.svg';
 import { EditorService } from '../../capture/editor.service';
