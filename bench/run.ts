@@ -3,7 +3,8 @@
 // app's first screens (bench/lighthouse.ts) and the app's runtime trace (bench/runtime-trace.ts); the learning
 // outcome of the review schedule (bench/learning-outcome.ts); text recognition, photo search and recognition
 // accuracy (bench/text-recognition.ts, photo-search.ts, recognition-accuracy.ts); the 50-question worksheet's
-// preview and Word file (bench/print-documents.ts). Named sections
+// preview and Word file (bench/print-documents.ts); the question bank's pages and filings (bench/question-bank.ts).
+// Named sections
 // (`npm run bench -- lighthouse trace`) run alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import { benchMistakeQueries } from './mistake-queries.js';
 import { benchSchoolLoad } from './school-load.js';
 import { benchPhotoSearch } from './photo-search.js';
 import { benchPrintDocuments } from './print-documents.js';
+import { benchQuestionBank } from './question-bank.js';
 import { benchRecognitionAccuracy } from './recognition-accuracy.js';
 import { benchRuntimeTrace } from './runtime-trace.js';
 import { benchTextRecognition } from './text-recognition.js';
@@ -123,6 +125,7 @@ const sections: Record<string, () => Promise<void>> = {
   review: onEachDatabase(benchMistakeQueries),
   school: onEachDatabase(benchSchoolLoad),
   print: onEachDatabase(benchPrintDocuments),
+  exams: onEachDatabase(benchQuestionBank),
   lighthouse: benchLighthouse,
   trace: benchRuntimeTrace,
   learning: async () => benchLearningOutcome(),

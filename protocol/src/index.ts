@@ -14,3 +14,4 @@ export * from './actions/settings.js';
 export * from './actions/statistics.js';
 export * from './actions/upload.js';
 export * from './actions/homework.js';
+export * from './actions/exams.js';

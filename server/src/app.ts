@@ -24,6 +24,7 @@ import { worksheetRoutes } from './http/worksheet-routes.js';
 import { registerOutsidePlugins } from './plugins/outside-plugins.js';
 import { VerificationCodes } from './registration/verification-codes.js';
 import { seedDemo } from './seed/demo-data.js';
+import { seedDemoExams } from './seed/demo-exams.js';
 import { seedDemoMistakes } from './seed/demo-mistakes.js';
 import { seedQuestionBank } from './seed/question-bank/seed-question-bank.js';
 import { loadSeed } from './seed/seed-loader.js';
@@ -70,6 +71,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const dictionary = await loadSeed(store, settings.seedDir);
     if (settings.demo) await seedDemo(store, settings.demoPassword, settings.demoAnnouncement === 'promo');
     await seedQuestionBank(store, settings.questionBankSize);
+    if (settings.demo) await seedDemoExams(store);
     const recognizer =
       options.recognizer ??
       new TextRecognizer({ concurrency: settings.ocr.concurrency, threads: settings.ocr.threads, maxWaiting: 64 });

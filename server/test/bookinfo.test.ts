@@ -118,9 +118,9 @@ describe.each(databases)('bookinfo on $name', (kind) => {
   });
 
   it('answers a book without mistakes with empty counts and no last review', async () => {
-    const teacher = await signIn(server.app, 'teacher');
-    const book = (await bookOf(server.app, teacher, '数学')).book.id;
-    const reply = (await signedGet(server.app, teacher, 'bookinfo', { bookid: book })).json<BookinfoReply>();
+    const newcomer = await signIn(server.app, 'pupil5');
+    const book = (await bookOf(server.app, newcomer, '数学')).book.id;
+    const reply = (await signedGet(server.app, newcomer, 'bookinfo', { bookid: book })).json<BookinfoReply>();
     expect(reply.lastreview).toBe('');
     expect(reply.reviews.errors).toEqual(new Array(12).fill(0));
     expect(reply.levels).toEqual({ labels: ['0', '1', '2'], num: [0, 0, 0], times: [0, 0, 0] });

@@ -127,6 +127,14 @@ describe.each(databases)('login on $name', (kind) => {
           cloudid: expect.any(String),
         })),
       },
+      {
+        id: expect.any(String),
+        name: '八年级(1)班',
+        grade: '22',
+        resid: teacher.user.classes?.[1].id,
+        subjects: ['数学', '物理'],
+        students: ['pupil5', 'pupil6'].map((name) => ({ name, cloudid: expect.any(String) })),
+      },
     ]);
     const pupil = await signIn(server.app, 'pupil1');
     expect(pupil.user.classes).toEqual([

@@ -17,6 +17,8 @@ const TABLES = [
   'classes',
   'companion_tokens',
   'counters',
+  'exam_groups',
+  'exams',
   'meta',
   'mistake_keywords',
   'mistake_ratings',
@@ -86,6 +88,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
       '0081-class-teacher-subjects',
+      '0100-question-sources',
       '0110-article-listing',
       '0111-share-awards',
       '0112-announcement-pages',
@@ -124,16 +127,19 @@ describe.each(databases)('store and seed data on $name', (kind) => {
   it('seeds the demo data once, however often the server starts', async () => {
     const before = await rowCounts();
     expect(before).toMatchObject({
-      users: 7,
-      classes: 1,
-      class_teachers: 1,
+      users: 9,
+      // The teacher's second class has two subjects, taught by name, and two pupils of its own.
+      classes: 2,
+      class_teachers: 3,
       // The demo pupil attends the teacher's class too, with homework of every state.
-      class_students: 5,
+      class_students: 7,
       tasks: 4,
       task_handins: 20,
       task_mistakes: 3,
       announcements: 1,
       promotions: 1,
+      // A source per class textbook.
+      exam_groups: 3,
     });
     await server.restart();
     await server.restart();

@@ -88,7 +88,7 @@ describe.each(databases)('subjects, textbooks and chapters on $name', (kind) => 
     expect(offered.map((choice) => choice.title)).toEqual(titles);
     for (const choice of offered)
       expect(choice).toEqual({ id: expect.stringMatching(/^c\d+$/), title: choice.title, num: expect.any(Number) });
-    expect(await choices(session, '22', subject)).toEqual([]);
+    expect(await choices(session, '23', subject)).toEqual([]);
   });
 
   it('"books" counts the bank questions each textbook holds', async () => {

@@ -53,6 +53,11 @@ import { teacherAssign } from './teacher/teacher-assign.js';
 import { teacherHandins } from './teacher/teacher-handins.js';
 import { teacherCorrect } from './teacher/teacher-correct.js';
 import { teacherSubject } from './teacher/teacher-subject.js';
+import { addexam } from './exams/addexam.js';
+import { examBook, examBooks } from './exams/exam-books.js';
+import { deleteExamGroup, editExamGroup, examGroups } from './exams/exam-groups.js';
+import { deleteExam, examPage } from './exams/exam-list.js';
+import { fileForPupils } from './exams/file-for-pupils.js';
 
 /** Every action by "controller/action"; "login" and "settings" pick their handler by the parameters they carry. */
 export const actionTable: ActionTable = new Map([
@@ -92,4 +97,8 @@ export const actionTable: ActionTable = new Map([
   ['teacher/handins', [teacherHandins]],
   ['teacher/correct', [teacherCorrect]],
   ['teacher/subject', [teacherSubject]],
+  [
+    'mobile/exams',
+    [examGroups, deleteExamGroup, editExamGroup, examPage, deleteExam, examBooks, examBook, addexam, fileForPupils],
+  ],
 ]);

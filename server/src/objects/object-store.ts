@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { OssSignature, UploadNotice } from '@lumora/protocol';
 import type { StoredPicture } from '../mistakes/mistake-markup.js';
 import type { Settings } from '../settings.js';
-import type { StoredObject } from '../store/stored-objects-repository.js';
+import type { StoredObject, StoredObjectsRepository } from '../store/stored-objects-repository.js';
 import type { Store } from '../store/store.js';
 import type { User } from '../store/users-repository.js';
 import { isSafeKey, userDir } from './object-key.js';
@@ -222,14 +222,19 @@ export class ObjectStore {
   /**
    * Gives another user a key of their own for an accepted upload (named by its content under "inbox/"), so the
    * picture stays when the sender's account goes. A real bucket is not copied: the sender's key is answered.
+   * Inside a transaction its repository records the key.
    */
-  async shareWith(receiverId: number, upload: AcceptedUpload): Promise<string> {
+  async shareWith(
+    receiverId: number,
+    upload: AcceptedUpload,
+    storedObjects: StoredObjectsRepository = this.store.storedObjects,
+  ): Promise<string> {
     if (this.settings.oss.bucketUrl) return upload.key;
-    const source = await this.store.storedObjects.find(upload.key);
+    const source = await storedObjects.find(upload.key);
     if (!source) throw new Error(`object ${upload.key} vanished`);
     const ext = /\.[A-Za-z0-9]{1,5}$/.exec(upload.dest)?.[0] ?? '';
     const key = `${userDir(receiverId)}inbox/${source.contentHash}${ext}`;
-    await this.store.storedObjects.addIfAbsent({ ...source, key, ownerId: receiverId });
+    await storedObjects.addIfAbsent({ ...source, key, ownerId: receiverId });
     return key;
   }
 

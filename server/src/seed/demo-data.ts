@@ -7,6 +7,7 @@ import { ensureDemoHomework } from './demo-homework.js';
 
 const DEMO_GRADE = '21';
 const DEMO_CLASS = '七年级(3)班';
+const SECOND_CLASS = { name: '八年级(1)班', grade: '22', subjects: ['数学', '物理'] };
 const DEMO_SCHOOL = '1';
 const DEMO_CONTENT_KEY = 'demo-content';
 const DEMO_PROMOTION_KEY = 'demo-promotion';
@@ -52,6 +53,15 @@ const CLASS_PUPILS: DemoAccount[] = [1, 2, 3, 4].map((n) => ({
   resid: DEMO_SCHOOL,
   grade: DEMO_GRADE,
   subjects: ['数学'],
+}));
+
+const SECOND_CLASS_PUPILS: DemoAccount[] = [5, 6].map((n) => ({
+  username: `pupil${n}`,
+  mobile: `1380000001${n}`,
+  productid: PRODUCT_PERSONAL,
+  resid: DEMO_SCHOOL,
+  grade: SECOND_CLASS.grade,
+  subjects: SECOND_CLASS.subjects,
 }));
 
 /** Binds each subject to a copy of the grade's first-term textbook of that subject, when the catalogue has one. */
@@ -105,6 +115,16 @@ async function ensureClass(repos: Repositories, teacher: User, pupils: User[]): 
   return schoolClass;
 }
 
+/** The teacher's second class, of another grade and two subjects. */
+async function ensureSecondClass(repos: Repositories, teacher: User, pupils: User[]): Promise<void> {
+  const taught = await repos.classes.taughtBy(teacher.id);
+  const schoolClass =
+    taught.find((entry) => entry.name === SECOND_CLASS.name) ??
+    (await repos.classes.create({ ...SECOND_CLASS, resid: DEMO_SCHOOL }));
+  for (const subject of SECOND_CLASS.subjects) await repos.classes.addTeacher(schoolClass.id, teacher.id, subject);
+  for (const pupil of pupils) await repos.classes.addStudent(schoolClass.id, pupil.id);
+}
+
 /** The welcome announcement and the login banner, added once. */
 async function ensureContent(repos: Repositories): Promise<void> {
   if (await repos.meta.get(DEMO_CONTENT_KEY)) return;
@@ -152,6 +172,9 @@ export async function seedDemo(store: Store, password: string, promotion = false
     for (const account of CLASS_PUPILS) pupils.push(await ensureAccount(repos, account, password));
     const schoolClass = await ensureClass(repos, teacher, pupils);
     await ensureDemoHomework(repos, schoolClass, teacher, pupil);
+    const secondPupils = [];
+    for (const account of SECOND_CLASS_PUPILS) secondPupils.push(await ensureAccount(repos, account, password));
+    await ensureSecondClass(repos, teacher, secondPupils);
     await ensureContent(repos);
     if (promotion) await ensurePromotion(repos);
   });

@@ -215,6 +215,8 @@ export interface MistakesTable {
   last_review: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
   /** The search hit a mistake was made from in a review; one mistake per user and hit. */
   search_id: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The teacher's question the mistake was filed from for the pupil. */
+  exam_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A saved review session: once per user and `reviewid`, the id the app made for it. */
@@ -362,6 +364,38 @@ export interface RegistrationGrantsTable {
   expires_at: Timestamp;
 }
 
+/** A source of a school account's question bank; the user names it uniquely within a subject. */
+export interface ExamGroupsTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  name: string;
+  grade: string;
+  /** The textbook choice id ("c" and the catalogue id). */
+  book_ref: string;
+  book_title: string;
+  created_at: Timestamp;
+}
+
+/** A question of a source. */
+export interface ExamsTable {
+  id: Generated<number>;
+  user_id: number;
+  group_id: number;
+  chapter_id: string;
+  qtype: string;
+  source_page: string;
+  source_index: string;
+  body: string;
+  answer: string;
+  /** JSON list of the object keys the markup shows. */
+  images: JsonText;
+  /** JSON object of the fields the app sent that have no column, given back with the record. */
+  extra: JsonText;
+  inputtime: Timestamp;
+  lastinput: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -395,4 +429,6 @@ export interface Database {
   sms_codes: SmsCodesTable;
   registration_grants: RegistrationGrantsTable;
   sms_outbox: SmsOutboxTable;
+  exam_groups: ExamGroupsTable;
+  exams: ExamsTable;
 }

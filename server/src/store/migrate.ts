@@ -14,6 +14,7 @@ import { smsOutbox } from './migrations/0061-sms-outbox.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 import { classTeacherSubjects } from './migrations/0081-class-teacher-subjects.js';
+import { questionSources } from './migrations/0100-question-sources.js';
 import { articleListing } from './migrations/0110-article-listing.js';
 import { shareAwards } from './migrations/0111-share-awards.js';
 import { announcementPages } from './migrations/0112-announcement-pages.js';
@@ -34,6 +35,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
     '0080-desktop-companion': desktopCompanion(dialect),
     '0081-class-teacher-subjects': classTeacherSubjects(),
+    '0100-question-sources': questionSources(dialect),
     '0110-article-listing': articleListing(),
     '0111-share-awards': shareAwards(),
     '0112-announcement-pages': announcementPages(),

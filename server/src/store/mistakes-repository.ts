@@ -45,6 +45,8 @@ export interface Mistake extends MistakeContent, MistakeProgress {
 export interface NewMistake extends MistakeContent, MistakeProgress {
   userId: number;
   searchId?: string | null;
+  /** The teacher's question the mistake was filed from. */
+  examId?: number | null;
 }
 
 /** A selection of one book's mistakes; every given condition must hold, the values of one are alternatives. */
@@ -177,6 +179,7 @@ function newColumns(mistake: NewMistake) {
     inputtime: mistake.inputtime,
     lastinput: mistake.lastinput,
     search_id: mistake.searchId ?? null,
+    exam_id: mistake.examId ?? null,
   };
 }
 
@@ -343,6 +346,17 @@ export class MistakesRepository {
   }
 
   /** False when the mistake is not the user's. */
+  /** Takes back the mistakes filed from the questions that have had no rating since their filing. */
+  async withdrawFiledFrom(examIds: number[]): Promise<number> {
+    if (examIds.length === 0) return 0;
+    const result = await this.db
+      .deleteFrom('mistakes')
+      .where('exam_id', 'in', examIds)
+      .where('times', '<=', 1)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   async remove(userId: number, id: number): Promise<boolean> {
     const result = await this.db
       .deleteFrom('mistakes')

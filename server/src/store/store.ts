@@ -7,6 +7,7 @@ import { ClassesRepository } from './classes-repository.js';
 import { CompanionRepository } from './companion-repository.js';
 import { connect, type DialectName } from './connect.js';
 import type { Database } from './database.js';
+import { ExamsRepository } from './exams-repository.js';
 import { MetaRepository } from './meta-repository.js';
 import { migrateToLatest } from './migrate.js';
 import { MistakesRepository } from './mistakes-repository.js';
@@ -55,6 +56,7 @@ export interface Repositories {
   smsCodes: SmsCodesRepository;
   registrationGrants: RegistrationGrantsRepository;
   smsOutbox: SmsOutboxRepository;
+  exams: ExamsRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName, cache: ContentCache): Repositories {
@@ -84,6 +86,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     smsCodes: new SmsCodesRepository(db),
     registrationGrants: new RegistrationGrantsRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
+    exams: new ExamsRepository(db),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Announcement as AnnouncementEntry, Book, LoginReply } from '@lumora/protocol';
+import { PRODUCT_SCHOOL, type Announcement as AnnouncementEntry, type Book, type LoginReply } from '@lumora/protocol';
+import { classTextbooks } from '../../exams/class-textbooks.js';
 import type { AppServices } from '../../app-services.js';
 import type { Announcement } from '../../store/announcements-repository.js';
 import type { UserBook } from '../../store/user-books-repository.js';
@@ -65,13 +66,17 @@ export async function loginReply(services: AppServices, user: User, grade = user
       store.tasks.countOpen(user.id),
       store.taskMistakes.countUnprocessed(user.id),
     ]);
-  const books = [...bound, ...classBooks];
   const dict = dictionary.forGrade(grade || user.grade);
   const counts = countBooks(tally, dict);
+  // A teacher files under the textbooks of the classes taught, which are the catalogue's.
+  const books =
+    user.productid === PRODUCT_SCHOOL
+      ? await classTextbooks(store, await store.classes.taughtBy(user.id), dict)
+      : [...bound, ...classBooks].map((book) => bookEntry(book, counts.get(book.id) ?? emptyCounts(dict)));
   return {
     dict,
     subjects,
-    books: books.map((book) => bookEntry(book, counts.get(book.id) ?? emptyCounts(dict))),
+    books,
     weeknum: recentlyEntered(tally),
     tasks: openTasks,
     errors,
