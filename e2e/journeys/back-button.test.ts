@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Journey } from '../support/browser.js';
+import { startJourney, type Journey } from '../support/browser.js';
+import { logInToHome } from '../support/app-steps.js';
 import { ENTRY as entry, QUERY_FORM as form, startTableJourney, type TableJourney } from '../support/journey-table.js';
-import { overlayMatches, settle, shownOverlays } from '../support/overlays.js';
+import { overlayMatches, settle, shownOverlays, watchActions } from '../support/overlays.js';
 import {
   cropScreen,
   entryPage,
@@ -34,6 +35,7 @@ import {
   toTasks,
   toVideoTutorial,
 } from '../support/screens.js';
+import { toItemEditor, toQuestions, toSources, toStudentEntry } from '../support/question-bank-screens.js';
 
 const baseUrl = inject('baseUrl');
 const PUPIL = { username: 'pupil4', password: process.env.DEMO_PASSWORD ?? 'lumora2026' };
@@ -322,6 +324,26 @@ const expectCovered = (shown: string[], expected: string[]) => {
   expected.forEach((overlay, index) => expect(overlayMatches(shown[index], overlay), shown[index]).toBe(true));
 };
 
+/** From a fresh start of `account` to the open overlay; back closes the topmost one and the page stays. */
+async function closesTopmost(
+  journey: Journey,
+  actions: TableJourney['actions'],
+  account: typeof PUPIL,
+  { name, open, covered, after }: BackCase,
+) {
+  const { page } = journey;
+  await freshHome(page, baseUrl, account);
+  await open(page);
+  await settle(page, actions.inFlight);
+  expectCovered(await shownOverlays(page), covered);
+  const address = page.url();
+  await page.goBack();
+  await settle(page, actions.inFlight);
+  await journey.shot(name.replace(/[^\p{L}\p{N}]+/gu, '-'));
+  expect(page.url()).toBe(address);
+  expectCovered(await shownOverlays(page), after);
+}
+
 describe('the back button closes the topmost overlay before it leaves a page', () => {
   let journey: Journey;
   let page: Page;
@@ -336,18 +358,7 @@ describe('the back button closes the topmost overlay before it leaves a page', (
   });
   afterAll(() => journey.close());
 
-  it.each(CASES)('$name', async ({ name, open, covered, after }) => {
-    await freshHome(page, baseUrl, PUPIL);
-    await open(page);
-    await settle(page, actions.inFlight);
-    expectCovered(await shownOverlays(page), covered);
-    const address = page.url();
-    await page.goBack();
-    await settle(page, actions.inFlight);
-    await journey.shot(name.replace(/[^\p{L}\p{N}]+/gu, '-'));
-    expect(page.url()).toBe(address);
-    expectCovered(await shownOverlays(page), after);
-  });
+  it.each(CASES)('$name', (backCase) => closesTopmost(journey, actions, PUPIL, backCase));
 
   it('with nothing open, back goes back a page, and never to the empty start address', async () => {
     await freshHome(page, baseUrl, PUPIL);
@@ -414,4 +425,78 @@ describe('the back button closes the topmost overlay before it leaves a page', (
   it('reports no errors on the way', () => {
     expect(journey.appErrors).toEqual([]);
   });
+});
+
+// The question bank and the student entry, as a teacher (the school edition's home).
+const TEACHER = { username: 'teacher', password: PUPIL.password };
+const studentEntryScreen = 'ion-modal app-add-errors';
+const editorScreen = 'ion-modal app-exam-editor';
+
+const TEACHER_CASES: BackCase[] = [
+  {
+    name: 'school home: the student entry',
+    open: toStudentEntry,
+    covered: [studentEntryScreen],
+    after: [],
+  },
+  {
+    name: 'student entry: the question type picker',
+    open: then(toStudentEntry, tap('app-add-errors .qtype-row', 'ion-modal.wheel-picker ion-picker-column-option')),
+    covered: [studentEntryScreen, 'ion-modal.wheel-picker'],
+    after: [studentEntryScreen],
+  },
+  {
+    name: 'sources: the source dialog with its grade picker',
+    open: then(
+      toSources,
+      tap('app-exam-groups ion-button.add-group', 'ion-modal.wheel-picker ion-picker-column-option'),
+    ),
+    covered: ['ion-modal app-group-dialog', 'ion-modal.wheel-picker'],
+    after: ['ion-modal app-group-dialog'],
+  },
+  {
+    name: 'sources: the source dialog',
+    open: then(
+      toSources,
+      tap('app-exam-groups ion-button.add-group', 'ion-modal.wheel-picker ion-picker-column-option'),
+      async (page) => {
+        await page.goBack();
+        await page.locator('ion-modal.wheel-picker').waitFor({ state: 'detached' });
+      },
+    ),
+    covered: ['ion-modal app-group-dialog'],
+    after: [],
+  },
+  {
+    name: 'question list: the delete confirmation',
+    open: then(toQuestions, tap('app-exam-list article.exam .delete', 'ion-alert .alert-button')),
+    covered: ['ion-alert 删除'],
+    after: [],
+  },
+  {
+    name: 'question list: the item editor',
+    open: then(toQuestions, tap('app-exam-list article.exam .body', 'app-exam-editor .qtype-row')),
+    covered: [editorScreen],
+    after: [],
+  },
+  {
+    name: 'item editor: the source picker',
+    open: then(toItemEditor, tap('app-exam-editor .source-row', 'ion-modal.wheel-picker ion-picker-column-option')),
+    covered: [editorScreen, 'ion-modal.wheel-picker'],
+    after: [editorScreen],
+  },
+];
+
+describe('the back button closes a teacher’s topmost overlay before it leaves a page', () => {
+  let journey: Journey;
+  let actions: TableJourney['actions'];
+
+  beforeAll(async () => {
+    journey = await startJourney('back-button-teacher');
+    await logInToHome(journey.page, baseUrl, TEACHER.username, TEACHER.password);
+    actions = watchActions(journey.page);
+  });
+  afterAll(() => journey.close());
+
+  it.each(TEACHER_CASES)('$name', (backCase) => closesTopmost(journey, actions, TEACHER, backCase));
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Journey } from '../support/browser.js';
+import { startJourney, type Journey } from '../support/browser.js';
+import { logInToHome } from '../support/app-steps.js';
 import {
   ENTRY as entry,
   LOGIN as login,
@@ -8,8 +9,20 @@ import {
   startTableJourney,
   type TableJourney,
 } from '../support/journey-table.js';
-import { overlayMatches, recordToasts, settle, shownOverlays, toastsShown } from '../support/overlays.js';
+import { overlayMatches, recordToasts, settle, shownOverlays, toastsShown, watchActions } from '../support/overlays.js';
 import {
+  itemEditor,
+  questionCells,
+  questionList,
+  sourcesPage,
+  studentEntry,
+  toItemEditor,
+  toQuestions,
+  toSources,
+  toStudentEntry,
+} from '../support/question-bank-screens.js';
+import {
+  type Account,
   cropScreen,
   ebooks,
   entryPage,
@@ -578,13 +591,34 @@ const CASES: DoubleTap[] = [
   },
 ];
 
+/** From a fresh start of `account`, the case's button tapped twice in a row acts once. */
+async function actsOnce(journey: Journey, actions: TableJourney['actions'], account: Account, tap: DoubleTap) {
+  const { page } = journey;
+  await freshHome(page, baseUrl, account);
+  await tap.reach?.(page);
+  await settle(page, actions.inFlight);
+  const toastsBefore = (await toastsShown(page)).length;
+  actions.reset();
+  await tap.button(page).dblclick();
+  await settle(page, actions.inFlight);
+  await journey.shot(tap.name.replace(/[^\p{L}\p{N}]+/gu, '-'));
+
+  const covered = await shownOverlays(page);
+  expect(covered, `covered: ${covered.join(' | ')}`).toHaveLength(tap.covered.length);
+  tap.covered.forEach((expected, index) => expect(overlayMatches(covered[index], expected), covered[index]).toBe(true));
+  const counts = actions.counts();
+  for (const [action, times] of Object.entries(tap.requests ?? {})) expect(counts[action] ?? 0, action).toBe(times);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual(tap.toasts ?? []);
+  if (tap.url) expect(page.url()).toMatch(tap.url);
+  for (const selector of tap.once ?? []) expect(await page.locator(selector).count(), selector).toBe(1);
+}
+
 describe('a double tap on an action button acts once', () => {
   let journey: Journey;
-  let page: Page;
   let actions: TableJourney['actions'];
 
   beforeAll(async () => {
-    ({ journey, page, actions } = await startTableJourney('double-tap', baseUrl, PUPIL, {
+    ({ journey, actions } = await startTableJourney('double-tap', baseUrl, PUPIL, {
       mistakes: ['计算：2 + 3 × 4', '化简：3a + 2a'],
       task: TASK,
       marked: MARKED,
@@ -593,27 +627,112 @@ describe('a double tap on an action button acts once', () => {
   });
   afterAll(() => journey.close());
 
-  it.each(CASES)('$name', async (tap) => {
-    await freshHome(page, baseUrl, PUPIL);
-    await tap.reach?.(page);
-    await settle(page, actions.inFlight);
-    const toastsBefore = (await toastsShown(page)).length;
-    actions.reset();
-    await tap.button(page).dblclick();
-    await settle(page, actions.inFlight);
-    await journey.shot(tap.name.replace(/[^\p{L}\p{N}]+/gu, '-'));
+  it.each(CASES)('$name', (tap) => actsOnce(journey, actions, PUPIL, tap));
 
-    const covered = await shownOverlays(page);
-    expect(covered, `covered: ${covered.join(' | ')}`).toHaveLength(tap.covered.length);
-    tap.covered.forEach((expected, index) =>
-      expect(overlayMatches(covered[index], expected), covered[index]).toBe(true),
-    );
-    const counts = actions.counts();
-    for (const [action, times] of Object.entries(tap.requests ?? {})) expect(counts[action] ?? 0, action).toBe(times);
-    expect((await toastsShown(page)).slice(toastsBefore)).toEqual(tap.toasts ?? []);
-    if (tap.url) expect(page.url()).toMatch(tap.url);
-    for (const selector of tap.once ?? []) expect(await page.locator(selector).count(), selector).toBe(1);
+  it('reports no errors on the way', () => {
+    expect(journey.appErrors).toEqual([]);
   });
+});
+
+// The question bank and the student entry, as a teacher (the school edition's home).
+const TEACHER = { username: 'teacher', password: PUPIL.password };
+const studentEntryScreen = 'ion-modal app-add-errors';
+const sourceDialog = 'ion-modal app-group-dialog';
+const editorScreen = 'ion-modal app-exam-editor';
+
+const TEACHER_CASES: DoubleTap[] = [
+  {
+    name: 'school home: a subject',
+    button: (p) => home(p).locator('.subject[data-subject="物理"]'),
+    covered: [],
+    url: /\/exams\?data=/,
+    requests: { exams: 1 },
+  },
+  {
+    name: 'school home: 我的题库',
+    button: (p) => home(p).locator('.tool[data-tool="我的题库"]'),
+    covered: [],
+    url: /\/exams$/,
+    requests: { exams: 1 },
+  },
+  {
+    name: 'school home: 文字录入',
+    button: (p) => p.locator('button.entry[data-entry="text"]'),
+    covered: [studentEntryScreen],
+  },
+  {
+    name: 'sources: 新增来源',
+    reach: toSources,
+    button: (p) => sourcesPage(p).locator('ion-button.add-group'),
+    covered: [sourceDialog, 'ion-modal.wheel-picker'],
+  },
+  {
+    name: 'sources: a source',
+    reach: toSources,
+    button: (p) => sourcesPage(p).locator('ion-item-sliding ion-item').first(),
+    covered: [],
+    url: /\/exams\/list$/,
+    requests: { exams: 1 },
+  },
+  {
+    name: 'question list: 新增试题',
+    reach: toQuestions,
+    button: (p) => questionList(p).locator('ion-button.add-exam'),
+    covered: [editorScreen],
+  },
+  {
+    name: 'question list: a question',
+    reach: toQuestions,
+    button: (p) => questionCells(p).first().locator('.body'),
+    covered: [editorScreen],
+  },
+  {
+    name: 'question list: a question’s delete',
+    reach: toQuestions,
+    button: (p) => questionCells(p).first().locator('.delete'),
+    covered: ['ion-alert 删除'],
+  },
+  {
+    name: 'item editor: 所属来源',
+    reach: toItemEditor,
+    button: (p) => itemEditor(p).locator('.source-row'),
+    covered: [editorScreen, 'ion-modal.wheel-picker'],
+  },
+  {
+    name: 'item editor: 完成 on an empty form',
+    reach: toItemEditor,
+    button: (p) => itemEditor(p).locator('ion-button.done'),
+    covered: [editorScreen],
+    toasts: ['题型/题目不能为空'],
+  },
+  {
+    name: 'student entry: 章节',
+    reach: toStudentEntry,
+    button: (p) => studentEntry(p).locator('.chapter-row'),
+    covered: [studentEntryScreen, 'ion-modal.treeview app-tree-chooser'],
+  },
+  {
+    name: 'student entry: 选择学生批阅 on an empty form',
+    reach: toStudentEntry,
+    button: (p) => studentEntry(p).locator('ion-button.choose-students'),
+    covered: [studentEntryScreen],
+    toasts: ['题型/题目不能为空'],
+  },
+];
+
+describe('a double tap on a teacher’s action button acts once', () => {
+  let journey: Journey;
+  let actions: TableJourney['actions'];
+
+  beforeAll(async () => {
+    journey = await startJourney('double-tap-teacher');
+    await recordToasts(journey.page);
+    await logInToHome(journey.page, baseUrl, TEACHER.username, TEACHER.password);
+    actions = watchActions(journey.page);
+  });
+  afterAll(() => journey.close());
+
+  it.each(TEACHER_CASES)('$name', (tap) => actsOnce(journey, actions, TEACHER, tap));
 
   it('reports no errors on the way', () => {
     expect(journey.appErrors).toEqual([]);

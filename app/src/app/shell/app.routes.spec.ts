@@ -6,7 +6,7 @@ import { routes } from './app.routes';
 
 describe('the route table', { timeout: 20_000 }, () => {
   it.each([
-    ['/', '/exams?data=%E6%95%B0%E5%AD%A6'],
+    ['/', '/gallery?data=%E6%95%B0%E5%AD%A6'],
     ['/home/setting', '/nothing/here'],
     ['/home/setting', '/home/v9'],
   ])('from %s, a path without page (%s) keeps the page shown and announces it as coming', async (shown, unknown) => {

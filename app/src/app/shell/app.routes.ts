@@ -27,6 +27,7 @@ export const routes: Routes = [
   { path: 'photo', loadChildren: () => import('../photo/photo.routes').then((m) => m.PhotoModule) },
   { path: 'review', loadChildren: () => import('../review/review.routes').then((m) => m.ReviewSlideModule) },
   { path: 'task', loadChildren: () => import('../tasks/task.routes').then((m) => m.TaskModule) },
+  { path: 'exams', loadChildren: () => import('../exams/exams.routes').then((m) => m.ExamsModule) },
   {
     path: '**',
     redirectTo: () => {

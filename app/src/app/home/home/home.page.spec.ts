@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
+import { ErrorService } from '../../capture/error.service';
+import { ExamService } from '../../exams/exam.service';
 import { ErrorQueryPage } from '../../errors/error-query/error-query.page';
 import { HomePage } from './home.page';
 import { MemoryStore } from '../../testing/memory-store';
@@ -210,11 +212,9 @@ describe('HomePage', () => {
     expect(global.makeUrl('share')).toMatch(/a=share&uid=7&sign=/);
   });
 
-  // A school user's subjects lead to the question bank and the entries to the student entry, which this build
-  // does not have: both are absent for them, the subject settings stay.
   it.each([
     ['1', '我的错题', ['语文', '数学'], ['7日录入', '总题量', '未复习'], true, ['文字录入', '拍搜录入', '电脑传图']],
-    ['2', '我的题库', [], [], false, ['拍照上传']],
+    ['2', '我的题库', ['语文', '数学'], [], false, ['文字录入', '拍搜录入', '拍照上传']],
   ])(
     'for edition %s heads the subjects %s with tiles %j, with counters %j',
     async (productid, heading, tiles, captions, personal, entries) => {
@@ -229,6 +229,22 @@ describe('HomePage', () => {
       expect([...root.querySelectorAll('.entry-label')].map((label) => label.textContent)).toEqual(entries);
     },
   );
+
+  it.each([
+    ['1', '[data-entry="text"]', 'entry page', {}],
+    ['1', '[data-entry="photo"]', 'entry page', 'photo'],
+    ['2', '[data-entry="text"]', 'student entry', {}],
+    ['2', '[data-entry="photo"]', 'student entry', 'photo'],
+  ])('for edition %s a tap on %s opens the %s', async (productid, selector, screen, start) => {
+    const entry = vi.spyOn(TestBed.inject(ErrorService), 'addError').mockResolvedValue(false);
+    const students = vi.spyOn(TestBed.inject(ExamService), 'addErrors').mockResolvedValue(false);
+    user.productid = productid;
+    const fixture = await open();
+    (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
+    const [opened, other] = screen === 'entry page' ? [entry, students] : [students, entry];
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith(start));
+    expect(other).not.toHaveBeenCalled();
+  });
 
   it('the settings icon asks for the subject settings', async () => {
     const asked = vi.fn();
@@ -249,6 +265,8 @@ describe('HomePage', () => {
 
   it.each([
     ['1', '.subject[data-subject="数学"]', '/errors', { queryParams: { data: '数学' } }],
+    ['2', '.subject[data-subject="数学"]', '/exams', { queryParams: { data: '数学' } }],
+    ['2', '[data-tool="我的题库"]', '/exams', {}],
     ['1', '[data-counter="examtotal"]', '/errors', {}],
     ['1', '[data-entry="gallery"]', '/photo', {}],
     ['2', '[data-entry="gallery"]', '/photo', {}],
@@ -269,7 +287,7 @@ describe('HomePage', () => {
   describe('tool grid', () => {
     it.each([
       ['1', ['复习测评', '输出打印', '学习统计', '扫码批改', '电子书', '我的作业']],
-      ['2', ['我的图库']],
+      ['2', ['我的图库', '我的题库']],
     ])('for edition %s shows the tools %j, headed "学习工具" when there is one', async (productid, names) => {
       user.productid = productid;
       const fixture = await open();

@@ -21,6 +21,7 @@ import menu from 'ionicons-svg/menu.svg';
 import settingsOutline from 'ionicons-svg/settings-outline.svg';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
+import { ExamService } from '../../exams/exam.service';
 import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import { uploadForm } from '../../core/files/upload-form';
@@ -70,6 +71,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly events = inject(EventsService);
   readonly global = inject(GlobalService);
   readonly errorSvc = inject(ErrorService);
+  readonly examSvc = inject(ExamService);
   readonly paperScan = inject(PaperScanService);
   private readonly alertCtrl = inject(AlertController);
   readonly modalCtrl = inject(ModalController);
@@ -161,10 +163,11 @@ export class HomePage implements OnInit, OnDestroy {
     return this.global.viewPic('分享App', this.global.makeUrl('share'));
   }
 
-  /** A new mistake, typed in (an empty object) or photographed ("photo"). */
+  /** A new mistake, typed in (an empty object) or photographed ("photo"); a teacher files one for pupils. */
   @actsOnce
   async addError(data: EntryStart | object): Promise<void> {
-    await this.errorSvc.addError(data);
+    if (this.user.isSchoolUser()) await this.examSvc.addErrors(data === 'photo' ? data : {});
+    else await this.errorSvc.addError(data);
   }
 
   /** Opens the page of a tap, handed the subject when there is one. */

@@ -2,6 +2,7 @@ import alarmOutline from 'ionicons-svg/alarm-outline.svg';
 import albumsOutline from 'ionicons-svg/albums-outline.svg';
 import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
 import bookOutline from 'ionicons-svg/book-outline.svg';
+import copyOutline from 'ionicons-svg/copy-outline.svg';
 import printOutline from 'ionicons-svg/print-outline.svg';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
 import { inlineIcon } from '../../core/icons';
@@ -52,5 +53,11 @@ export const HOME_TOOLS: readonly HomeTool[] = [
     icon: inlineIcon(albumsOutline),
     edition: 'school',
     open: (home) => home.naviTo('/photo'),
+  },
+  {
+    name: '我的题库',
+    icon: copyOutline,
+    edition: 'school',
+    open: (home) => home.naviTo('/exams'),
   },
 ];
