@@ -71,11 +71,14 @@ describe('ExamService', () => {
   });
 
   it('stores a new source in front and replaces one of the same id, on the phone only', async () => {
+    // Both within one millisecond, as a test makes them.
+    vi.useFakeTimers({ now: new Date(2026, 11, 25, 21, 30), toFake: ['Date'] });
     await service.saveGroup(group('第一本'));
     await service.saveGroup(group('第二本'));
+    vi.useRealTimers();
     const [second, first] = service.localGroups;
     expect([second.source, first.source]).toEqual(['第二本', '第一本']);
-    expect(second.id).toBeTruthy();
+    expect(second.id).not.toBe(first.id);
 
     await service.saveGroup({ ...first, source: '第一本（改）', source_old: undefined });
     const stored = await store.get<ExamGroup[]>(LOCAL_GROUPS_KEY);

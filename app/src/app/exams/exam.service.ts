@@ -202,11 +202,18 @@ export class ExamService {
     return result ?? false;
   }
 
+  /** A timestamp not yet taken: two sources made within one millisecond would otherwise share it. */
+  private newLocalId(): string {
+    let id = this.global.timestamp('');
+    for (let n = 1; this.localGroups.some((group) => group.id === id); n++) id = this.global.timestamp(n);
+    return id;
+  }
+
   /** Stores a local source: the one of the same `id` is replaced, a new one goes to the front. */
   private async storeLocal(group: ExamGroup): Promise<void> {
     const record: ExamGroup = { ...group };
     delete record.source_old;
-    if (!record.id) Object.assign(record, { id: this.global.timestamp(''), total: 0 });
+    if (!record.id) Object.assign(record, { id: this.newLocalId(), total: 0 });
     const put = (list: ExamGroup[]) => {
       const at = list.findIndex((entry) => entry.id === record.id);
       return at >= 0 ? list.map((entry, index) => (index === at ? record : entry)) : [record, ...list];
