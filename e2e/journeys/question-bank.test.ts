@@ -126,8 +126,7 @@ describe('the teacher keeps questions in sources and files one for pupils', () =
     await expect.poll(() => questionList(page).locator('.group-total').innerText()).toBe('1');
     await journey.shot('first-question');
 
-    await page.reload();
-    await page.waitForURL(/\/home\/v1/);
+    await freshHome(page, baseUrl, TEACHER);
     await expect.poll(async () => ((await stored(page, 'exam-groups-local')) as unknown[] | null) ?? []).toEqual([]);
     await home(page).locator('.subject-grid .subject[data-subject="数学"]').click();
     await sourceRow(page, NEW_SOURCE).waitFor();

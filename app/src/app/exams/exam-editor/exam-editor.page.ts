@@ -112,7 +112,7 @@ export class ExamEditorPage implements OnInit {
 
   sourceLabel(group: ExamGroup | null): string {
     if (!group) return '';
-    return `${group.gradeLabel ?? this.user.getGradeLabel(group.grade)} / ${group.source || '（未命名）'}`;
+    return `${this.user.getGradeLabel(group.grade)} / ${group.source || '（未命名）'}`;
   }
 
   /** Every subject the strip reports loads its sources. */

@@ -65,11 +65,12 @@ export class ExamListPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (!this.group) {
-      void this.nav.navigateBack('/exams');
-      return;
-    }
     void this.loadData();
+  }
+
+  /** A list opened without a source (a reload, an address typed in) leads back to the sources. */
+  toSources(): Promise<boolean> {
+    return this.nav.navigateBack('/exams');
   }
 
   trackExam(_index: number, exam: ExamRecord): string {
