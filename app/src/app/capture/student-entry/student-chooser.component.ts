@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { Level } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
 import { ratedPupils, type ClassPupil } from './class-pupil';

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { BookChoice, Grade } from '@lumora/protocol';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
