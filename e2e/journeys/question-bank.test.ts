@@ -136,6 +136,7 @@ describe('the teacher keeps questions in sources and files one for pupils', () =
   it('scrolls a source of 25 questions to its end, edits one in its cell and deletes one', async () => {
     await sourceRow(page, FULL_SOURCE).locator('ion-item').click();
     await cells(page).first().waitFor();
+    const newest = await cells(page).first().getAttribute('data-resid');
     const shown = questionList(page).locator('.summary .shown');
     const viewport = questionList(page).locator('cdk-virtual-scroll-viewport');
     // Each look scrolls on; the list asks for the next page once its last question is rendered.
@@ -150,11 +151,8 @@ describe('the teacher keeps questions in sources and files one for pupils', () =
       .toBe('25');
     await journey.shot('scrolled-to-end');
     await viewport.evaluate((element) => element.scrollTo(0, 0));
-    // The newest question is rendered first again once the list is back at its top.
-    const newest = (await cells(page).evaluateAll((articles) =>
-      Math.max(...articles.map((article) => Number(article.getAttribute('data-resid')))),
-    )) as number;
-    await expect.poll(() => cells(page).first().getAttribute('data-resid')).toBe(String(newest));
+    // Back at its top, the list renders the newest question first again.
+    await expect.poll(() => cells(page).first().getAttribute('data-resid')).toBe(newest);
     const first = cells(page).first();
     const resid = await first.getAttribute('data-resid');
     await first.locator('.body').click();
