@@ -37,9 +37,19 @@ export default tseslint.config(
               message:
                 "Import components from their own entry ('@ionic/angular/ion-button'), controllers and provideIonic from app/core/ionic, the rest from '@ionic/angular/common' or '@ionic/core/components'.",
             },
+            {
+              name: 'ionicons',
+              importNames: ['addIcons'],
+              message:
+                'Register icons through app/core/icons, which hands them to ion-icon in the form it reads without a request.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['app/src/app/core/icons.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

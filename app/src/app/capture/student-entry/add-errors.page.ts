@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { Book, SchoolClass } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import chevronBack from 'ionicons-svg/chevron-back.svg';
 import colorWandOutline from 'ionicons-svg/color-wand-outline.svg';
 import createOutline from 'ionicons-svg/create-outline.svg';

@@ -16,7 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import addOutline from 'ionicons-svg/add-outline.svg';
 import folderOpenOutline from 'ionicons-svg/folder-open-outline.svg';
 import { actsOnce } from '../../core/acts-once';

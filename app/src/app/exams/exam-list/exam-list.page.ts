@@ -11,7 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import addOutline from 'ionicons-svg/add-outline.svg';
 import close from 'ionicons-svg/close.svg';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';

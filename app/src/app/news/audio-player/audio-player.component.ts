@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import { pause, play } from 'ionicons/icons';
 import { audioTime } from './audio-time';
 

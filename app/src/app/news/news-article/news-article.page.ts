@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { isRefusal, type Article } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import { list } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { GlobalService } from '../../core/global.service';

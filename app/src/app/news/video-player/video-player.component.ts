@@ -2,7 +2,7 @@ import { Component, ElementRef, Input, inject, viewChild, type AfterViewInit, ty
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type Hls from 'hls.js';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import { alertCircleOutline, pause, play, settingsOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { actsOnce } from '../../core/acts-once';
 import { ActionSheetController } from '../../core/ionic/overlay-controllers';

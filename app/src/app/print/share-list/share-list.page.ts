@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { PRODUCT_PERSONAL } from '@lumora/protocol';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import { close, trashOutline } from 'ionicons/icons';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';

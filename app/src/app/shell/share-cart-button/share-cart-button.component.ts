@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../core/icons';
 import { shareSocialOutline } from 'ionicons/icons';
 
 /** The floating button of the share cart, loaded when the cart first fills. */
