@@ -18,24 +18,20 @@ import type { Book, SchoolClass } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
 import chevronBack from 'ionicons-svg/chevron-back.svg';
 import colorWandOutline from 'ionicons-svg/color-wand-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
 import image from 'ionicons-svg/image.svg';
 import { actsOnce } from '../../core/acts-once';
 import type { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
 import { ModalController } from '../../core/ionic/overlay-controllers';
-import { SafePipe } from '../../core/safe.pipe';
 import { UserService } from '../../core/user.service';
 import { bookHasGrade } from '../../subjects/book-grade';
-import { QUESTION_TABS, type QuestionTab } from '../question-tabs';
+import { QuestionFieldsComponent } from '../question-fields/question-fields.component';
 import { EditorService } from '../editor.service';
 import { NOT_SET, type MistakeRecord } from '../mistake-record';
 import type { ClassPupil } from './class-pupil';
 
 /** The page is on screen before the camera opens over it. */
 const CAMERA_DELAY = 1000;
-
-const isFilled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** A class of the session with the page's selection mark. */
 type ClassEntry = SchoolClass & { checked?: boolean; students?: ClassPupil[] };
@@ -63,7 +59,7 @@ type ClassEntry = SchoolClass & { checked?: boolean; students?: ClassPupil[] };
     IonFooter,
     IonFab,
     IonFabButton,
-    SafePipe,
+    QuestionFieldsComponent,
   ],
 })
 export class AddErrorsPage implements OnInit, OnDestroy {
@@ -82,14 +78,12 @@ export class AddErrorsPage implements OnInit, OnDestroy {
   /** The textbooks of the subject that serve the class's grade. */
   books: Book[] = [];
   book: Book | null = null;
-  readonly editTabs = QUESTION_TABS;
-  currTab: QuestionTab = QUESTION_TABS[0];
   readonly notSet = NOT_SET;
   private cameraTimer: ReturnType<typeof setTimeout> | undefined;
   private saving = false;
 
   constructor() {
-    addIcons({ chevronBack, colorWandOutline, createOutline, image });
+    addIcons({ chevronBack, colorWandOutline, image });
   }
 
   get classes(): ClassEntry[] {
@@ -145,23 +139,6 @@ export class AddErrorsPage implements OnInit, OnDestroy {
     if (!result) return;
     this.book = this.books[Number(result['col0'].value)] ?? this.book;
     if (this.book) this.editor.book = this.book;
-  }
-
-  selectTab(tab: QuestionTab): void {
-    this.currTab = tab;
-  }
-
-  filled(tab: QuestionTab): boolean {
-    return isFilled(this.prop[tab.tag]);
-  }
-
-  html(tab: QuestionTab): string {
-    return String(this.prop[tab.tag] ?? '');
-  }
-
-  @actsOnce
-  editField(tab: QuestionTab): Promise<void> {
-    return this.editor.editHtml(tab.tag);
   }
 
   @actsOnce

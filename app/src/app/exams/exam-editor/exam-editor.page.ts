@@ -18,25 +18,21 @@ import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from '../../core/icons';
 import close from 'ionicons-svg/close.svg';
 import colorWandOutline from 'ionicons-svg/color-wand-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
 import cropOutline from 'ionicons-svg/crop-outline.svg';
 import { EditorService } from '../../capture/editor.service';
 import { NOT_SET } from '../../capture/mistake-record';
 import { actsOnce } from '../../core/acts-once';
 import type { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
-import { SafePipe } from '../../core/safe.pipe';
 import { UserService } from '../../core/user.service';
 import type { ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
 import { SubjectTabsComponent } from '../../subjects/subject-tabs/subject-tabs.component';
 import type { ExamGroup } from '../exam-group';
 import { ExamService, type ExamRecord } from '../exam.service';
-import { QUESTION_TABS, type QuestionTab } from '../../capture/question-tabs';
+import { QuestionFieldsComponent } from '../../capture/question-fields/question-fields.component';
 
 /** Shown in place of the source while the subject's sources load. */
 const LOADING_TEXT = '正在加载...';
-
-const isFilled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /**
  * The item editor of the question bank: the source, chapter, type, page and position in the source, and the
@@ -62,7 +58,7 @@ const isFilled = (value: unknown): boolean => value !== undefined && value !== n
     IonFooter,
     IonFab,
     IonFabButton,
-    SafePipe,
+    QuestionFieldsComponent,
     SubjectTabsComponent,
   ],
 })
@@ -84,15 +80,13 @@ export class ExamEditorPage implements OnInit {
   /** The sources of the subject shown. */
   sources: ExamGroup[] = [];
   loadingText = '';
-  readonly editTabs = QUESTION_TABS;
-  currTab: QuestionTab = QUESTION_TABS[0];
   readonly notSet = NOT_SET;
   /** The record is bound and filled: the subject strip may start. */
   ready = false;
   private saving = false;
 
   constructor() {
-    addIcons({ close, colorWandOutline, createOutline, cropOutline });
+    addIcons({ close, colorWandOutline, cropOutline });
   }
 
   async ngOnInit(): Promise<void> {
@@ -147,23 +141,6 @@ export class ExamEditorPage implements OnInit {
 
   setNumber(field: 'sourcepage' | 'sourceindex', value: string | null | undefined): void {
     this.prop[field] = value ?? '';
-  }
-
-  selectTab(tab: QuestionTab): void {
-    this.currTab = tab;
-  }
-
-  filled(tab: QuestionTab): boolean {
-    return isFilled(this.prop[tab.tag]);
-  }
-
-  html(tab: QuestionTab): string {
-    return String(this.prop[tab.tag] ?? '');
-  }
-
-  @actsOnce
-  editField(tab: QuestionTab): Promise<void> {
-    return this.editor.editHtml(tab.tag);
   }
 
   @actsOnce
