@@ -76,7 +76,11 @@ async function createPupils(databaseUrl: string | null, dataDir: string): Promis
 /** The server as `npm start` runs it, once every one of its processes serves the port. */
 async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
   const entry = new URL('../server/src/main.ts', import.meta.url).pathname;
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  // BENCH_PROFILE_DIR keeps a CPU profile of every server process, written when it ends.
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO: '0', ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -221,8 +221,9 @@ export class QuestionBankRepository {
     const search = async (db: Kysely<Database>) => {
       let rows: Selectable<BankQuestionsTable>[] = [];
       for (const threshold of PG_WORD_SIMILARITY) {
-        // The threshold of the index operator is a setting; set for this transaction only.
-        await sql`SELECT set_config('pg_trgm.word_similarity_threshold', ${threshold}, true)`.execute(db);
+        // The threshold of the index operator is a setting of the connection. Only this search reads it, and it
+        // sets it first each time, on the one connection it holds.
+        await sql`SELECT set_config('pg_trgm.word_similarity_threshold', ${threshold}, false)`.execute(db);
         const result = await sql<Selectable<BankQuestionsTable>>`
           SELECT * FROM bank_questions
           WHERE ${text} <% plain AND subject = ${query.subject}
@@ -235,6 +236,6 @@ export class QuestionBankRepository {
       }
       return rows;
     };
-    return this.db.isTransaction ? search(this.db) : this.db.transaction().execute(search);
+    return this.db.isTransaction ? search(this.db) : this.db.connection().execute(search);
   }
 }
