@@ -107,6 +107,11 @@ describe('the demo pupil reviews the mistakes that are due', () => {
     await sheet(page).locator('.edit-button').click();
     const entry = entryPage(page);
     await entry.waitFor();
+    // The sheet takes the focus as its opening ends or a drag on it starts, also under the entry page: the
+    // focus goes on to the page on top, once.
+    await sheet(page).evaluate((modal) => (modal as HTMLElement).focus());
+    expect(await entry.evaluate((modal) => modal.contains(document.activeElement))).toBe(true);
+    expect(journey.appErrors).toEqual([]);
     await entry.locator('.qtype-row').click();
     const picker = page.locator('ion-modal.wheel-picker');
     await picker.waitFor();

@@ -11,7 +11,7 @@ export interface Journey {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Errors the app reported: uncaught ones and those Angular's error handler logged. */
+  /** Errors the app reported: uncaught ones with their stack, and those Angular's error handler logged. */
   appErrors: string[];
   /** Saves a numbered screenshot of the page under e2e/output/<journey>/. */
   shot(name: string): Promise<void>;
@@ -57,7 +57,7 @@ export async function startJourney(name: string, launchArgs: string[] = []): Pro
   });
   const page = await context.newPage();
   const appErrors: string[] = [];
-  page.on('pageerror', (error) => appErrors.push(error.message));
+  page.on('pageerror', (error) => appErrors.push(error.stack ?? error.message));
   page.on('console', (message) => {
     if (message.type() === 'error' && message.text().startsWith('ERROR')) appErrors.push(message.text());
   });
