@@ -16,6 +16,12 @@ const summary = async (page: Page) => {
 const queryForm = (page: Page) => page.locator('app-error-query');
 const examTotal = async (page: Page) =>
   Number((await page.locator('app-home [data-counter="examtotal"] app-odometer').innerText()).replace(/\s+/g, ''));
+/** A save or a deletion syncs the session: the sum of its textbooks' counts is what "总题量" then shows. */
+const syncedTotal = async (page: Page) => {
+  const synced = await page.waitForResponse((res) => res.url().includes('a=login') && !res.url().includes('&p='));
+  const { books } = (await synced.json()) as { books: { sum?: number | string }[] };
+  return books.reduce((total, book) => total + (Number(book.sum) || 0), 0);
+};
 const tabCount = async (page: Page) =>
   Number((await list(page).locator('app-subject-tabs ion-button.checked sup').innerText()).trim());
 
@@ -129,7 +135,7 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     await journey.shot('filtered-by-chapter-and-level');
   });
 
-  it('deletes a mistake, and the subject count drops', async () => {
+  it('deletes a mistake: the subject count drops, and so does "总题量" at home', async () => {
     await list(page).locator('app-subject-tabs ion-button[data-subject="英语"]').click();
     await list(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
     // The rows of the subject before may still stand until the strip has moved its selection.
@@ -143,10 +149,19 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     const resid = await first.getAttribute('data-resid');
     await first.locator('.delete').click();
     const confirm = page.locator('ion-alert').filter({ hasText: '确认要删除本题？' });
+    const synced = syncedTotal(page);
     await confirm.getByRole('button', { name: '决定了' }).click();
     await expect.poll(() => tabCount(page)).toBe(before - 1);
     await expect.poll(async () => (await summary(page)).total).toBe(total - 1);
     expect(await list(page).locator(`article.mistake[data-resid="${resid}"]`).count()).toBe(0);
+
+    const after = await synced;
+    await list(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/home\/v1$/);
+    await expect.poll(() => examTotal(page), { timeout: 15_000 }).toBe(after);
+    await page.locator('app-home .subject-grid .subject[data-subject="数学"]').click();
+    await page.waitForURL(/\/errors/);
+    await rows(page).first().waitFor();
   });
 
   it('opens a mistake, edits it and saves it', async () => {
@@ -160,7 +175,7 @@ describe('the demo pupil works through the mistakes of a subject', () => {
   });
 
   it('"文字录入" from home saves a typed mistake that tops the 数学 list and counts in "总题量"', async () => {
-    // The subject counts of the list are current after the deletion above; the home's copy catches up on sync.
+    // The subject counts of the list, current after the deletion above.
     const sums = await list(page).locator('app-subject-tabs ion-button sup').allInnerTexts();
     const before = sums.reduce((total, sum) => total + Number(sum.trim()), 0);
     await list(page).locator('ion-back-button').click();
@@ -181,13 +196,11 @@ describe('the demo pupil works through the mistakes of a subject', () => {
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => entry.locator('.html-field[data-field="body"]').innerText()).toContain(question);
     await journey.shot('typed-entry');
-    // A save syncs the session: its textbooks' sums are what "总题量" then shows.
-    const synced = page.waitForResponse((res) => res.url().includes('a=login') && !res.url().includes('&p='));
+    const synced = syncedTotal(page);
     await entry.locator('.done').click();
     await toast(page, '错题已保存').waitFor();
     await entry.waitFor({ state: 'detached' });
-    const { books } = (await (await synced).json()) as { books: { sum?: number | string }[] };
-    const after = books.reduce((total, book) => total + (Number(book.sum) || 0), 0);
+    const after = await synced;
     expect(after).toBeGreaterThan(before);
     await expect.poll(() => examTotal(page), { timeout: 15_000 }).toBe(after);
     await journey.shot('home-counter');

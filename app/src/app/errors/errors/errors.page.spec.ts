@@ -227,11 +227,13 @@ describe('ErrorsPage', () => {
   });
 
   it.each([
-    { outcome: 'done', reply: 1, sum: 24, loads: 2 },
-    { outcome: 'refused', reply: { status: 0, msg: '无权删除' }, sum: 25, loads: 1 },
-  ])('a deletion $outcome leaves the count at $sum', async ({ reply, sum, loads }) => {
+    { outcome: 'done', reply: 1, sum: 24, loads: 2, syncs: 1 },
+    { outcome: 'refused', reply: { status: 0, msg: '无权删除' }, sum: 25, loads: 1, syncs: 0 },
+  ])('a deletion $outcome leaves the count at $sum', async ({ reply, sum, loads, syncs }) => {
     const totals = { 数学: 25 };
     await open(totals);
+    const synced = vi.fn();
+    TestBed.inject(EventsService).subscribe('user:sync', synced);
     const confirm = vi.spyOn(global, 'confirm').mockResolvedValue(true);
     const server = fetchUrl.getMockImplementation()!;
     fetchUrl.mockImplementation(async (path, params) => {
@@ -244,6 +246,7 @@ describe('ErrorsPage', () => {
     expect(fetchUrl).toHaveBeenCalledWith('delerror', { u: 'demo', pid: 1, t: 'examerrors', id: '4' });
     expect(user.getBook('数学').sum).toBe(sum);
     expect(reviewCalls()).toHaveLength(loads);
+    expect(synced).toHaveBeenCalledTimes(syncs);
   });
 
   it('puts a row on the print cart with its subject and textbook, and takes it off again', async () => {

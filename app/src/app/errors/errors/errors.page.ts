@@ -311,6 +311,8 @@ export class ErrorsPage {
       id: record.resid,
     });
     if (String(reply) !== '1') return;
+    // The session's counts (home's 总题量 and 未复习) come again from the server, as after a save.
+    this.events.publish('user:sync');
     await this.subjectTabs()?.changeSum([{ subject: this.currSubject, add: -1 }]);
     await this.queryErrors(true);
   }
