@@ -11,6 +11,7 @@ import type { Dictionary } from './seed/dictionary.js';
 import type { VerificationCodes } from './registration/verification-codes.js';
 import type { Settings } from './settings.js';
 import type { Store } from './store/store.js';
+import type { SyncReplyCache } from './actions/login/sync-reply-cache.js';
 
 /** What the action handlers work with. */
 export interface AppServices {
@@ -28,4 +29,5 @@ export interface AppServices {
   recognizer: TextRecognizer;
   worksheets: Worksheets;
   mailer: DocumentMailer;
+  syncReplies: SyncReplyCache;
 }

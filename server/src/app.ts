@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { LoginThrottle } from './accounts/login-throttle.js';
 import { actionTable } from './actions/action-table.js';
+import { SyncReplyCache } from './actions/login/sync-reply-cache.js';
 import { ClaimThrottle } from './companion/claim-throttle.js';
 import type { AppServices } from './app-services.js';
 import { TextRecognizer } from './engines/ocr/text-recognizer.js';
@@ -98,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       recognizer,
       worksheets: new Worksheets(store, objects, settings),
       mailer,
+      syncReplies: new SyncReplyCache(),
     };
     app.decorate('services', services);
     if (settings.demo) await seedDemoMistakes(services);

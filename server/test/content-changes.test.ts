@@ -1,7 +1,8 @@
 import type { LoginReply } from '@lumora/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from './support/databases.js';
-import { actionUrl, signedUrl, signIn, syncRequest, type Session } from './support/requests.js';
+import { saveChapterTree } from './support/mistakes.js';
+import { actionUrl, signIn, syncRequest, type Session } from './support/requests.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 // The synchronisation keeps what every user reads alike; each change must show in the very next one.
@@ -84,17 +85,7 @@ describe.each(databases)('changed content in the next synchronisation on $name',
     const before = await sync();
     const book = before.books[0];
     const tree = [{ id: 'c1', title: '整理过的第一章', nodes: [{ id: 'c1-1', title: '易错点' }] }];
-    const saved = await server.app.inject({
-      method: 'POST',
-      url: signedUrl('chapter', session.user),
-      headers: { cookie: session.cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        u: session.user.username,
-        pid: '1',
-        bookid: book.id,
-        chapter: JSON.stringify(tree),
-      }).toString(),
-    });
+    const saved = await saveChapterTree(server.app, session, book.id, tree);
     expect(saved.body).toBe('OK');
     const edited = (await sync()).books.find((entry) => entry.id === book.id)!;
     expect(edited.chapter.map((node) => node.title)).toEqual(['整理过的第一章']);

@@ -60,7 +60,8 @@ describe('logs', () => {
   it('record an unexpected failure with its stack, while the client only hears that the server is busy', async () => {
     const session = await signIn(server.app);
     await server.app.services.store.db.schema.dropTable('user_subjects').execute();
-    const response = await syncRequest(server.app, session);
+    // Another grade than the synchronisation above, whose reply is kept: this one is built.
+    const response = await syncRequest(server.app, session, { grade: '22' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: 0, msg: '服务器繁忙，请稍后再试' });
     const failure = log.lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'action failed');

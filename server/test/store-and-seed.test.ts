@@ -88,6 +88,7 @@ describe.each(databases)('store and seed data on $name', (kind) => {
       '0070-counters-and-idle-sessions',
       '0080-desktop-companion',
       '0081-class-teacher-subjects',
+      '0090-sync-versions',
       '0100-question-sources',
       '0110-article-listing',
       '0111-share-awards',

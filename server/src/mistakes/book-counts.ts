@@ -1,6 +1,9 @@
 import type { ChapterNode, DictEntry, Level } from '@lumora/protocol';
 import type { TallyMarks, TallyRow } from '../store/mistakes-repository.js';
-import { daysLater, startOfLocalDay, startOfLocalWeek } from '../time/local-day.js';
+import { daysLater, nextLocalDay, startOfLocalDay, startOfLocalWeek } from '../time/local-day.js';
+
+/** How long a mistake counts as entered lately. */
+const RECENT_DAYS = 7;
 
 /** The counts of one book's mistakes, as the book record and the "book" action give them. */
 export interface BookCounts {
@@ -31,8 +34,21 @@ export function tallyMarks(now: Date): TallyMarks {
     dueBy: now.toISOString(),
     today: startOfLocalDay(now).toISOString(),
     week: startOfLocalWeek(now).toISOString(),
-    recent: daysLater(now, -7).toISOString(),
+    recent: daysLater(now, -RECENT_DAYS).toISOString(),
   };
+}
+
+/**
+ * The first moment after `now` at which counts of these rows made for `now` may differ: the next local midnight
+ * (today's and this week's entries), the next review that falls due, the end of an entry's recent days.
+ */
+export function countsHoldUntil(rows: TallyRow[], now: Date): Date {
+  let until = nextLocalDay(startOfLocalDay(now)).getTime();
+  for (const row of rows) {
+    if (!row.due) until = Math.min(until, Date.parse(row.earliestReview));
+    if (row.recent) until = Math.min(until, daysLater(new Date(row.earliestInput), RECENT_DAYS).getTime());
+  }
+  return new Date(until);
 }
 
 function zeros(entries: { value: string }[]): Record<string, number> {

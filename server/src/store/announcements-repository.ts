@@ -36,7 +36,6 @@ export class AnnouncementsRepository {
   }
 
   async publish(announcement: NewAnnouncement): Promise<void> {
-    this.cache.forget();
     await this.db
       .insertInto('announcements')
       .values({ ...announcement, active: 1, created_at: new Date().toISOString() })

@@ -23,7 +23,6 @@ export class ArticlesRepository {
   ) {}
 
   async upsert(articles: Article[]): Promise<void> {
-    this.cache.forget();
     for (const article of articles) {
       const values = {
         type: article.type,

@@ -396,6 +396,12 @@ export interface ExamsTable {
   lastinput: Timestamp;
 }
 
+/** What a user's synchronisation was built from: the user's own rows (`user_id`) and those of everyone (0). */
+export interface SyncVersionsTable {
+  user_id: number;
+  version: ColumnType<number | string, number, number>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -431,4 +437,5 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   exam_groups: ExamGroupsTable;
   exams: ExamsTable;
+  sync_versions: SyncVersionsTable;
 }

@@ -14,6 +14,7 @@ import { smsOutbox } from './migrations/0061-sms-outbox.js';
 import { countersAndIdleSessions } from './migrations/0070-counters-and-idle-sessions.js';
 import { desktopCompanion } from './migrations/0080-desktop-companion.js';
 import { classTeacherSubjects } from './migrations/0081-class-teacher-subjects.js';
+import { syncVersions } from './migrations/0090-sync-versions.js';
 import { questionSources } from './migrations/0100-question-sources.js';
 import { articleListing } from './migrations/0110-article-listing.js';
 import { shareAwards } from './migrations/0111-share-awards.js';
@@ -35,6 +36,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0070-counters-and-idle-sessions': countersAndIdleSessions(),
     '0080-desktop-companion': desktopCompanion(dialect),
     '0081-class-teacher-subjects': classTeacherSubjects(),
+    '0090-sync-versions': syncVersions(dialect),
     '0100-question-sources': questionSources(dialect),
     '0110-article-listing': articleListing(),
     '0111-share-awards': shareAwards(),

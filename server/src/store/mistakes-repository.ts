@@ -96,6 +96,9 @@ export interface TallyRow {
   recent: boolean;
   count: number;
   latest: string;
+  /** The first of the rows' next reviews and of their entry times. */
+  earliestReview: string;
+  earliestInput: string;
 }
 
 export interface KeywordUse {
@@ -239,6 +242,8 @@ function tallyQuery(db: Kysely<Database>, userId: number, marks: TallyMarks) {
       flag(eb, 'inputtime', '>=', marks.recent).as('recent'),
       eb.fn.countAll().as('count'),
       eb.fn.max('lastinput').as('latest'),
+      eb.fn.min('next_review').as('earliest_review'),
+      eb.fn.min('inputtime').as('earliest_input'),
     ])
     .where('user_id', '=', userId)
     .groupBy(['book_id', 'chapter_id', 'lastlevel', 'times', 'due', 'today', 'week', 'recent']);
@@ -407,6 +412,8 @@ export class MistakesRepository {
       recent: Number(row.recent) === 1,
       count: Number(row.count),
       latest: row.latest,
+      earliestReview: row.earliest_review,
+      earliestInput: row.earliest_input,
     }));
   }
 

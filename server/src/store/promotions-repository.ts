@@ -32,7 +32,6 @@ export class PromotionsRepository {
   }
 
   async add(promotion: Promotion, position: number): Promise<void> {
-    this.cache.forget();
     await this.db
       .insertInto('promotions')
       .values({ ...promotion, position })

@@ -2,57 +2,41 @@
 export interface ContentCache {
   /** The kept answer for `key`, or `load`'s, which is kept. */
   read<T>(key: string, load: () => Promise<T>): Promise<T>;
-  /** A write changed the content: nothing kept is answered again. */
-  forget(): void;
 }
 
-/**
- * Articles, promotions and the announcement: the same for every user, read by every synchronisation, and
- * written only by this process (seed data at start, the publishing calls), which forgets them on each write.
- */
 /** Keys come partly from requests (an article type): past this many, answers are not kept. */
 const MAX_ENTRIES = 64;
 
+interface Kept {
+  version: string;
+  value: Promise<unknown>;
+}
+
+/**
+ * Articles, promotions and the announcement: the same for every user and read by every synchronisation. Each
+ * answer is kept with the shared version the database raises on every write to them, read before the load, so
+ * that a write of any process, also one that lands during the load, makes the next read load again.
+ */
 export class SharedContentCache implements ContentCache {
-  private readonly entries = new Map<string, Promise<unknown>>();
-  /** Counts the writes, so that a load that overlapped one is not kept. */
-  private writes = 0;
+  private readonly entries = new Map<string, Kept>();
 
-  read<T>(key: string, load: () => Promise<T>): Promise<T> {
+  constructor(private readonly sharedVersion: () => Promise<string>) {}
+
+  async read<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const version = await this.sharedVersion();
     const kept = this.entries.get(key);
-    if (kept) return kept as Promise<T>;
-    const writes = this.writes;
-    const loading = load();
-    if (this.entries.size >= MAX_ENTRIES) return loading;
-    this.entries.set(key, loading);
-    const drop = () => {
-      if (this.entries.get(key) === loading) this.entries.delete(key);
-    };
-    loading.then(() => writes !== this.writes && drop(), drop);
-    return loading;
-  }
-
-  forget(): void {
-    this.writes += 1;
-    this.entries.clear();
-  }
-
-  /**
-   * The cache as a transaction sees it: reads go to the database, which holds the transaction's own writes;
-   * writes forget at once and again when the transaction has ended (`settle`), since a read in between
-   * could have kept what the database held before the commit.
-   */
-  duringTransaction(): ContentCache & { settle(): void } {
-    let wrote = false;
-    return {
-      read: (_key, load) => load(),
-      forget: () => {
-        wrote = true;
-        this.forget();
-      },
-      settle: () => {
-        if (wrote) this.forget();
-      },
-    };
+    if (kept?.version === version) return kept.value as Promise<T>;
+    const value = load();
+    if (!kept && this.entries.size >= MAX_ENTRIES) return value;
+    const entry = { version, value };
+    this.entries.set(key, entry);
+    value.catch(() => this.entries.get(key) === entry && this.entries.delete(key));
+    return value;
   }
 }
+
+/**
+ * Inside a transaction reads go to the database, which holds the transaction's own writes: kept under the
+ * version the transaction raised, they would outlive a rollback.
+ */
+export const readThrough: ContentCache = { read: (_key, load) => load() };

@@ -19,11 +19,12 @@ import { SharesRepository } from './shares-repository.js';
 import { QuestionBankRepository } from './question-bank-repository.js';
 import { RatingsRepository } from './ratings-repository.js';
 import { RegistrationGrantsRepository } from './registration-grants-repository.js';
-import { SharedContentCache, type ContentCache } from './shared-content-cache.js';
+import { readThrough, SharedContentCache, type ContentCache } from './shared-content-cache.js';
 import { SessionsRepository } from './sessions-repository.js';
 import { SmsCodesRepository } from './sms-codes-repository.js';
 import { SmsOutboxRepository } from './sms-outbox-repository.js';
 import { StoredObjectsRepository } from './stored-objects-repository.js';
+import { SyncVersionsRepository } from './sync-versions-repository.js';
 import { TaskMistakesRepository } from './task-mistakes-repository.js';
 import { TasksRepository } from './tasks-repository.js';
 import { UserBooksRepository } from './user-books-repository.js';
@@ -57,6 +58,7 @@ export interface Repositories {
   registrationGrants: RegistrationGrantsRepository;
   smsOutbox: SmsOutboxRepository;
   exams: ExamsRepository;
+  syncVersions: SyncVersionsRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName, cache: ContentCache): Repositories {
@@ -87,6 +89,7 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     registrationGrants: new RegistrationGrantsRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     exams: new ExamsRepository(db),
+    syncVersions: new SyncVersionsRepository(db),
   };
 }
 
@@ -107,19 +110,13 @@ export async function openStore(databaseUrl: string | null, dataDir: string, poo
     await db.destroy();
     throw error;
   }
-  const cache = new SharedContentCache();
+  const versions = new SyncVersionsRepository(db);
+  const cache = new SharedContentCache(() => versions.shared());
   return {
     ...repositories(db, dialect, cache),
     db,
     dialect,
-    transaction: async (work) => {
-      const transactionCache = cache.duringTransaction();
-      try {
-        return await db.transaction().execute((trx) => work(repositories(trx, dialect, transactionCache)));
-      } finally {
-        transactionCache.settle();
-      }
-    },
+    transaction: (work) => db.transaction().execute((trx) => work(repositories(trx, dialect, readThrough))),
     close: () => db.destroy(),
   };
 }

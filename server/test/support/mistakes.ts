@@ -64,6 +64,21 @@ export function signedGet(app: FastifyInstance, session: Session, path: string, 
   return app.inject({ url: signedUrl(path, session.user, params), headers: { cookie: session.cookie } });
 }
 
+/** "chapter" as the subject page saves a book's chapter tree. */
+export function saveChapterTree(app: FastifyInstance, session: Session, bookId: string, tree: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: signedUrl('chapter', session.user),
+    headers: { cookie: session.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      u: session.user.username,
+      pid: '1',
+      bookid: bookId,
+      chapter: JSON.stringify(tree),
+    }).toString(),
+  });
+}
+
 export async function bookOf(app: FastifyInstance, session: Session, subject: string) {
   const reply = (await syncRequest(app, session)).json<LoginReply>();
   const book = reply.books.find((entry) => entry.subject === subject);

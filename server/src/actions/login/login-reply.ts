@@ -11,6 +11,7 @@ import { userRecord } from './user-record.js';
 import {
   chapterTreeWithSums,
   countBooks,
+  countsHoldUntil,
   emptyCounts,
   recentlyEntered,
   tallyMarks,
@@ -48,8 +49,19 @@ function announcementEntry(announcement: Announcement): AnnouncementEntry {
   };
 }
 
-/** The whole login/synchronisation reply; `grade` chooses the dictionary subjects (the user's grade by default). */
-export async function loginReply(services: AppServices, user: User, grade = user.grade): Promise<LoginReply> {
+/** A reply as it stands at a moment, and the moment from which its counts may no longer hold. */
+export interface TimedLoginReply {
+  reply: LoginReply;
+  holdsUntil: Date;
+}
+
+/** The whole login/synchronisation reply at `now`; `grade` chooses the dictionary subjects (else the user's grade). */
+export async function timedLoginReply(
+  services: AppServices,
+  user: User,
+  grade: string,
+  now: Date,
+): Promise<TimedLoginReply> {
   const { store, settings, dictionary } = services;
   await store.tasks.openMissing(user.id);
   const [subjects, bound, classBooks, news, help, announcement, promotions, record, tally, openTasks, errors] =
@@ -62,7 +74,7 @@ export async function loginReply(services: AppServices, user: User, grade = user
       store.announcements.current(),
       store.promotions.all(),
       userRecord(services, user),
-      store.mistakes.tally(user.id, tallyMarks(new Date())),
+      store.mistakes.tally(user.id, tallyMarks(now)),
       store.tasks.countOpen(user.id),
       store.taskMistakes.countUnprocessed(user.id),
     ]);
@@ -73,7 +85,7 @@ export async function loginReply(services: AppServices, user: User, grade = user
     user.productid === PRODUCT_SCHOOL
       ? await classTextbooks(store, await store.classes.taughtBy(user.id), dict)
       : [...bound, ...classBooks].map((book) => bookEntry(book, counts.get(book.id) ?? emptyCounts(dict)));
-  return {
+  const reply: LoginReply = {
     dict,
     subjects,
     books,
@@ -90,4 +102,10 @@ export async function loginReply(services: AppServices, user: User, grade = user
     qqIosKey: settings.qqIosKey,
     user: record,
   };
+  return { reply, holdsUntil: countsHoldUntil(tally, now) };
+}
+
+/** The login reply as it stands now. */
+export async function loginReply(services: AppServices, user: User, grade = user.grade): Promise<LoginReply> {
+  return (await timedLoginReply(services, user, grade, new Date())).reply;
 }
