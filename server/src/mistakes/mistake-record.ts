@@ -1,4 +1,4 @@
-import type { Mistake } from '../store/mistakes-repository.js';
+import type { ListedMistake } from '../store/mistakes-repository.js';
 import { localDateTime } from '../time/local-date-time.js';
 
 /** A mistake as the app reads it: the fields it sent, and the server's own beside them. */
@@ -25,7 +25,7 @@ export interface MistakeRecord {
   [field: string]: unknown;
 }
 
-export function mistakeRecord(mistake: Mistake): MistakeRecord {
+export function mistakeRecord(mistake: ListedMistake): MistakeRecord {
   const own = {
     id: String(mistake.id),
     resid: String(mistake.id),

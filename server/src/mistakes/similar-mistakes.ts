@@ -1,8 +1,8 @@
 import { plainText, searchText, withoutNumbering } from '../engines/question-search/search-text.js';
 import { rankSimilar, type SimilarityOptions } from '../engines/question-search/similar-questions.js';
-import type { Mistake } from '../store/mistakes-repository.js';
+import type { ListedMistake } from '../store/mistakes-repository.js';
 
-export type SimilarMistake = Mistake & { score: number };
+export type SimilarMistake = ListedMistake & { score: number };
 
 /** The text by which a question is compared: what it says, without its number, in search form. */
 export function questionText(html: string): string {
@@ -10,7 +10,11 @@ export function questionText(html: string): string {
 }
 
 /** The user's own mistakes most like the question text, ranked as the bank's questions are. */
-export function similarMistakes(text: string, candidates: Mistake[], options: SimilarityOptions): SimilarMistake[] {
+export function similarMistakes(
+  text: string,
+  candidates: ListedMistake[],
+  options: SimilarityOptions,
+): SimilarMistake[] {
   const ranked = rankSimilar(
     text,
     candidates.map((mistake) => ({

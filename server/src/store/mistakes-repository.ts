@@ -42,6 +42,30 @@ export interface Mistake extends MistakeContent, MistakeProgress {
   searchId: string | null;
 }
 
+/** A mistake as lists show it and search them: without its pictures' keys, its owner and its schedule. */
+export type ListedMistake = Omit<Mistake, 'userId' | 'images' | 'fsrs' | 'searchId'>;
+
+/** The columns of a listed mistake: a list reads only these, since building each row's object costs per column. */
+const LISTED_COLUMNS = [
+  'id',
+  'subject',
+  'book_id',
+  'chapter_id',
+  'qtype',
+  'ereason',
+  'keywords',
+  'body',
+  'answer',
+  'body2',
+  'notes',
+  'extra',
+  'lastlevel',
+  'times',
+  'inputtime',
+  'lastinput',
+  'next_review',
+] as const;
+
 export interface NewMistake extends MistakeContent, MistakeProgress {
   userId: number;
   searchId?: string | null;
@@ -107,6 +131,28 @@ export interface KeywordUse {
 }
 
 const MISTAKES_PER_INSERT = 400;
+
+function toListedMistake(row: Pick<Selectable<MistakesTable>, (typeof LISTED_COLUMNS)[number]>): ListedMistake {
+  return {
+    id: row.id,
+    subject: row.subject,
+    bookId: row.book_id,
+    chapterId: row.chapter_id,
+    qtype: row.qtype,
+    ereason: row.ereason,
+    keywords: JSON.parse(row.keywords) as string[],
+    body: row.body,
+    answer: row.answer,
+    body2: row.body2,
+    notes: row.notes,
+    extra: JSON.parse(row.extra) as Record<string, unknown>,
+    lastlevel: row.lastlevel,
+    times: row.times,
+    inputtime: row.inputtime,
+    lastinput: row.lastinput,
+    nextReview: row.next_review,
+  };
+}
 
 function toMistake(row: Selectable<MistakesTable>): Mistake {
   return {
@@ -371,18 +417,18 @@ export class MistakesRepository {
     return result.numDeletedRows > 0n;
   }
 
-  async select(userId: number, filter: MistakeFilter, page: MistakePage): Promise<Mistake[]> {
+  async select(userId: number, filter: MistakeFilter, page: MistakePage): Promise<ListedMistake[]> {
     const direction = page.descending ? 'desc' : 'asc';
     const rows = await this.db
       .selectFrom('mistakes')
-      .selectAll()
+      .select(LISTED_COLUMNS)
       .where(matching(userId, filter))
       .orderBy(`mistakes.${page.order}`, direction)
       .orderBy('mistakes.id', direction)
       .limit(page.limit)
       .offset(page.offset)
       .execute();
-    return rows.map(toMistake);
+    return rows.map(toListedMistake);
   }
 
   async count(userId: number, filter: MistakeFilter): Promise<number> {
