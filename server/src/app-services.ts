@@ -2,6 +2,7 @@ import type { LoginThrottle } from './accounts/login-throttle.js';
 import type { ClaimThrottle } from './companion/claim-throttle.js';
 import type { TextRecognizer } from './engines/ocr/text-recognizer.js';
 import type { SmsProvider } from './engines/sms/sms-provider.js';
+import type { SharedPageReader } from './engines/shared-pages/shared-page-reader.js';
 import type { IdentityProviders } from './identity/identity-provider.js';
 import type { RequestLimits } from './limits/request-limits.js';
 import type { ObjectStore } from './objects/object-store.js';
@@ -30,4 +31,5 @@ export interface AppServices {
   worksheets: Worksheets;
   mailer: DocumentMailer;
   syncReplies: SyncReplyCache;
+  sharedPages: SharedPageReader;
 }

@@ -6,6 +6,8 @@ import { SyncReplyCache } from './actions/login/sync-reply-cache.js';
 import { ClaimThrottle } from './companion/claim-throttle.js';
 import type { AppServices } from './app-services.js';
 import { TextRecognizer } from './engines/ocr/text-recognizer.js';
+import { internetPageNetwork, type PageNetwork } from './engines/shared-pages/page-network.js';
+import { SharedPageReader } from './engines/shared-pages/shared-page-reader.js';
 import { smsProvider } from './engines/sms/sms-provider.js';
 import { actionRoutes } from './http/action-routes.js';
 import { objectRoutes } from './http/object-routes.js';
@@ -43,6 +45,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** A recogniser shared by several apps, so that its models load once; the app leaves it open. */
   recognizer?: TextRecognizer;
+  /** The network shared pages are read over; the internet by default. */
+  pageNetwork?: PageNetwork;
 }
 
 /** At the start and then from time to time: no upload lasts longer than its timeout, so older partials are stale. */
@@ -100,6 +104,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       worksheets: new Worksheets(store, objects, settings),
       mailer,
       syncReplies: new SyncReplyCache(),
+      sharedPages: new SharedPageReader(
+        options.pageNetwork ?? internetPageNetwork,
+        settings,
+        store,
+        objects,
+        (message) => app.log.info(message),
+      ),
     };
     app.decorate('services', services);
     if (settings.demo) await seedDemoMistakes(services);

@@ -3,6 +3,7 @@ import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } 
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseShareSites, type ShareSite } from './engines/shared-pages/share-sites.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = join(serverRoot, '..');
@@ -127,6 +128,8 @@ export interface Settings {
   qqIosKey: string;
   /** The award a promotion's first share of the day into a Tencent app earns. */
   shareAwardText: string;
+  /** The question sites whose pages a shared link to them is read from. */
+  shareSites: ShareSite[];
   /** "promo": the demo shows the promotion announcement. */
   demoAnnouncement: string | null;
   rateLimits: RateLimits;
@@ -285,6 +288,7 @@ export function loadSettings(env: Env = process.env): Settings {
     qqAndroidKey: text(env, 'QQ_ANDROID_KEY') ?? (demo ? 'lumora-demo-android' : ''),
     qqIosKey: text(env, 'QQ_IOS_KEY') ?? (demo ? 'lumora-demo-ios' : ''),
     shareAwardText: text(env, 'SHARE_AWARD_TEXT') ?? '分享成功！今天的分享奖励已经发放，谢谢你把Lumora推荐给同学。',
+    shareSites: parseShareSites(text(env, 'SHARE_SITES')),
     demoAnnouncement: text(env, 'DEMO_ANNOUNCEMENT'),
     rateLimits: {
       actionsPerMinute: integer(env, 'RATE_LIMIT_ACTIONS', 1200),
