@@ -34,6 +34,10 @@ import {
   toTask,
   toTasks,
   toVideoTutorial,
+  announcement,
+  toAnnouncement,
+  toPromotion,
+  toShareList,
 } from '../support/screens.js';
 import { toItemEditor, toQuestions, toSources, toStudentEntry } from '../support/question-bank-screens.js';
 
@@ -317,6 +321,14 @@ const CASES: BackCase[] = [
     covered: ['ion-alert 连接电脑端'],
     after: [],
   },
+  // Shared content
+  { name: 'home: the share list', open: toShareList, covered: ['ion-modal app-share-list'], after: [] },
+  {
+    name: 'share list: the clear confirmation',
+    open: then(toShareList, tap('app-share-list ion-button.clear', 'ion-alert .alert-button')),
+    covered: ['ion-modal app-share-list', 'ion-alert 清空列表'],
+    after: ['ion-modal app-share-list'],
+  },
 ];
 
 const expectCovered = (shown: string[], expected: string[]) => {
@@ -420,6 +432,23 @@ describe('the back button closes the topmost overlay before it leaves a page', (
     expect(page.url()).toMatch(/\/review\/slide$/);
     expect(await shownOverlays(page)).toEqual([]);
     expect(await reviewSlide(page).isVisible()).toBe(true);
+  });
+
+  it('back closes the promotion’s announcement over home, and leaves the promotion page for home', async () => {
+    await freshHome(page, baseUrl, PUPIL);
+    await toAnnouncement(page);
+    const address = page.url();
+    await page.goBack();
+    await announcement(page).waitFor({ state: 'detached' });
+    await settle(page, actions.inFlight);
+    expect(page.url()).toBe(address);
+    await toPromotion(page);
+    await journey.shot('promotion-page');
+    await page.goBack();
+    await page.waitForURL(/\/home\/v1$/);
+    await settle(page, actions.inFlight);
+    expect(await home(page).isVisible()).toBe(true);
+    expect(await shownOverlays(page)).toEqual([]);
   });
 
   it('reports no errors on the way', () => {

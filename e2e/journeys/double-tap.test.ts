@@ -69,6 +69,13 @@ import {
   toTasks,
   toHelpList,
   toVideoTutorial,
+  announcement,
+  shareCartButton,
+  shareList,
+  toAnnouncement,
+  toPromotion,
+  toShareCart,
+  toShareList,
 } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
@@ -588,6 +595,43 @@ const CASES: DoubleTap[] = [
     reach: toRegistration,
     button: (p) => registration(p).getByRole('button', { name: '阅读条款' }),
     covered: [login, 'ion-modal app-register', 'ion-modal app-article-viewer'],
+  },
+  // Shared content and the promotion
+  {
+    name: 'home: 题待处理, the share list',
+    reach: toShareCart,
+    button: shareCartButton,
+    covered: ['ion-modal app-share-list'],
+  },
+  {
+    name: 'share list: 清空',
+    reach: toShareList,
+    button: (p) => shareList(p).locator('ion-button.clear'),
+    covered: ['ion-modal app-share-list', 'ion-alert 清空列表'],
+  },
+  {
+    name: 'share list: a question, into a new mistake',
+    reach: toShareList,
+    button: (p) => shareList(p).locator('.question').first(),
+    covered: [entry],
+    url: /\/errors\?mode=share$/,
+    once: ['ion-modal app-add-error'],
+  },
+  {
+    name: 'announcement: 详细了解, the promotion page',
+    reach: toAnnouncement,
+    button: (p) => announcement(p).getByRole('button', { name: '详细了解' }),
+    covered: [],
+    url: /\/news\/adv$/,
+    once: ['app-adv iframe.promotion'],
+  },
+  {
+    name: 'promotion: its page’s share request',
+    reach: toPromotion,
+    button: (p) => p.frameLocator('app-adv iframe.promotion').locator('#share'),
+    covered: [],
+    requests: { share: 1 },
+    url: /\/news\/adv$/,
   },
 ];
 

@@ -308,3 +308,46 @@ export async function toEvaluation(page: Page): Promise<void> {
   await notice.waitFor({ state: 'detached' });
   await evaluation(page).locator('.card').waitFor();
 }
+
+export const shareCartButton = (page: Page) => page.locator('.share-cart-button');
+export const shareList = (page: Page) => page.locator('ion-modal app-share-list');
+
+/**
+ * One question on the share cart: a link to the server's own question page copied in another app, read when
+ * the app comes back. A cart left filled by an earlier case is taken as it is.
+ */
+export async function toShareCart(page: Page): Promise<void> {
+  if (!(await shareCartButton(page).count())) {
+    const origin = new URL(page.url()).origin;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await page.evaluate((link) => navigator.clipboard.writeText(`这道题不会 ${link}`), `${origin}/q/1`);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  }
+  await shareCartButton(page).filter({ hasText: '1 题待处理' }).waitFor();
+}
+
+/** The share list of a cart with one question. */
+export async function toShareList(page: Page): Promise<void> {
+  await toShareCart(page);
+  await shareCartButton(page).click();
+  await shareList(page).locator('.question').first().waitFor();
+  await page.waitForTimeout(300);
+}
+
+export const announcement = (page: Page) => page.locator('app-announcement-overlay .box');
+
+/** The announcement of the demo promotion, shown again as if it were new. */
+export async function toAnnouncement(page: Page): Promise<void> {
+  await storeValue(page, 'advid', '');
+  await page.reload();
+  await announcement(page).getByRole('button', { name: '详细了解' }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** The promotion page of the announcement's "详细了解", its framed page ready to ask for a share. */
+export async function toPromotion(page: Page): Promise<void> {
+  await toAnnouncement(page);
+  await announcement(page).getByRole('button', { name: '详细了解' }).click();
+  await page.waitForURL(/\/news\/adv$/);
+  await page.frameLocator('app-adv iframe.promotion').locator('#share:enabled').waitFor();
+}
