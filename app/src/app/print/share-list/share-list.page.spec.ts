@@ -74,6 +74,13 @@ describe('ShareListPage', () => {
     expect(user.shareCart).toEqual([SECOND]);
   });
 
+  it('asks once for a double tap on the trash button', async () => {
+    const confirm = vi.spyOn(TestBed.inject(GlobalService), 'confirm').mockResolvedValue(true);
+    const list = page();
+    await Promise.all([list.clear(), list.clear()]);
+    expect(confirm).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['keeps the cart when the clearing is declined', false, [FIRST, SECOND], 0],
     ['empties the cart and closes when the clearing is confirmed', true, [], 1],

@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/common';
 import { PRODUCT_PERSONAL } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
 import { close, trashOutline } from 'ionicons/icons';
+import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { ModalController } from '../../core/ionic/overlay-controllers';
@@ -44,6 +45,7 @@ export class ShareListPage {
     addIcons({ close, trashOutline });
   }
 
+  @actsOnce
   async clear(): Promise<void> {
     if (!(await this.global.confirm('清空列表', '是否确定清空分享列表?'))) return;
     this.itemList = [];
