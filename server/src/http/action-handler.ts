@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppServices } from '../app-services.js';
-import type { User } from '../store/users-repository.js';
+import type { SignedInUser } from '../store/sessions-repository.js';
 import type { RawParams } from './action-params.js';
 
 /** An object is answered as JSON, a text (such as "OK") as plain text. */
@@ -28,7 +28,7 @@ export interface PublicAction<S extends TSchema = TSchema> extends ActionDefinit
 }
 
 /** Needs a valid signature and the session cookie of the same user. */
-export interface SignedAction<S extends TSchema = TSchema> extends ActionDefinition<S, User> {
+export interface SignedAction<S extends TSchema = TSchema> extends ActionDefinition<S, SignedInUser> {
   auth: 'signed';
 }
 
@@ -38,7 +38,7 @@ export function publicAction<S extends TSchema>(definition: ActionDefinition<S, 
   return { auth: 'public', ...definition };
 }
 
-export function signedAction<S extends TSchema>(definition: ActionDefinition<S, User>): SignedAction<S> {
+export function signedAction<S extends TSchema>(definition: ActionDefinition<S, SignedInUser>): SignedAction<S> {
   return { auth: 'signed', ...definition };
 }
 

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { localDate, requestSign, type SignatureIdentity } from '@lumora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { AppServices } from '../app-services.js';
-import type { User } from '../store/users-repository.js';
+import type { SignedInUser } from '../store/sessions-repository.js';
 import type { SignaturePairs } from './action-params.js';
 import { ActionRefusal, REFUSALS } from './action-refusal.js';
 import { sessionUser } from './session-cookie.js';
@@ -34,7 +34,7 @@ export async function authenticate(
   request: FastifyRequest,
   services: AppServices,
   pairs: SignaturePairs,
-): Promise<User> {
+): Promise<SignedInUser> {
   const uid = single(pairs.uid);
   const sign = single(pairs.sign)?.toLowerCase();
   if (!uid || !sign || !USER_ID.test(uid) || !SIGN.test(sign)) throw new ActionRefusal(REFUSALS.signedOut);

@@ -7,8 +7,7 @@ import {
   sessionTokenHash,
 } from '../accounts/session-tokens.js';
 import type { AppServices } from '../app-services.js';
-import type { SessionTimes } from '../store/sessions-repository.js';
-import type { User } from '../store/users-repository.js';
+import type { SessionTimes, SignedInUser } from '../store/sessions-repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How stale the last-seen moment may grow before a request renews it: one write an hour, not one per request. */
@@ -71,7 +70,7 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply, s
 }
 
 /** The user of the request's session, or null; a session in use is kept from going idle. */
-export async function sessionUser(request: FastifyRequest, services: AppServices): Promise<User | null> {
+export async function sessionUser(request: FastifyRequest, services: AppServices): Promise<SignedInUser | null> {
   const hash = requestTokenHash(request, services);
   if (!hash) return null;
   const times = sessionTimes();

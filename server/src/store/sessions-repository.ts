@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
 import { preparedQuery } from './prepared-query.js';
+import { SHARED_SYNC_VERSION, syncStamp } from './sync-versions-repository.js';
 import { toUser, type User } from './users-repository.js';
 
 /** A session is open until its expiry, and while it was last seen after the idle limit. */
@@ -9,8 +10,13 @@ export interface SessionTimes {
   idleSince: Date;
 }
 
+/** The user of a session, with the versions of what the user's synchronisation reads, as they stood together. */
+export interface SignedInUser extends User {
+  syncStamp: string;
+}
+
 export interface SessionUser {
-  user: User;
+  user: SignedInUser;
   lastSeenAt: string;
 }
 
@@ -20,7 +26,19 @@ const activeSessionUser = preparedQuery((db, tokenHash: string, now: string, idl
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select('sessions.last_seen_at')
+    .select((eb) => [
+      'sessions.last_seen_at',
+      eb
+        .selectFrom('sync_versions')
+        .select('version')
+        .where('sync_versions.user_id', '=', SHARED_SYNC_VERSION)
+        .as('shared_version'),
+      eb
+        .selectFrom('sync_versions as own')
+        .select('own.version')
+        .whereRef('own.user_id', '=', 'users.id')
+        .as('own_version'),
+    ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .where('sessions.last_seen_at', '>', idleSince),
@@ -46,8 +64,8 @@ export class SessionsRepository {
   async findActiveUser(tokenHash: string, { now, idleSince }: SessionTimes): Promise<SessionUser | null> {
     const [row] = await activeSessionUser(this.db, tokenHash, now.toISOString(), idleSince.toISOString());
     if (!row) return null;
-    const { last_seen_at: lastSeenAt, ...user } = row;
-    return { user: toUser(user), lastSeenAt: lastSeenAt ?? '' };
+    const { last_seen_at: lastSeenAt, shared_version: shared, own_version: own, ...user } = row;
+    return { user: { ...toUser(user), syncStamp: syncStamp(shared, own) }, lastSeenAt: lastSeenAt ?? '' };
   }
 
   async touch(tokenHash: string, now = new Date()): Promise<void> {

@@ -58,7 +58,6 @@ export interface Repositories {
   registrationGrants: RegistrationGrantsRepository;
   smsOutbox: SmsOutboxRepository;
   exams: ExamsRepository;
-  syncVersions: SyncVersionsRepository;
 }
 
 function repositories(db: Kysely<Database>, dialect: DialectName, cache: ContentCache): Repositories {
@@ -89,7 +88,6 @@ function repositories(db: Kysely<Database>, dialect: DialectName, cache: Content
     registrationGrants: new RegistrationGrantsRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     exams: new ExamsRepository(db),
-    syncVersions: new SyncVersionsRepository(db),
   };
 }
 

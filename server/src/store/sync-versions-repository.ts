@@ -3,14 +3,15 @@ import type { Database } from './database.js';
 import { preparedQuery } from './prepared-query.js';
 
 /** The `user_id` of the version of what every user's synchronisation reads alike. */
-const SHARED = 0;
+export const SHARED_SYNC_VERSION = 0;
 
-const versionsOf = preparedQuery((db, userId: number) =>
-  db.selectFrom('sync_versions').select(['user_id', 'version']).where('user_id', 'in', [SHARED, userId]),
-);
+/** The shared version and a user's own as one text: while it stays the same, so does what they stand for. */
+export function syncStamp(shared: number | string | null, own: number | string | null): string {
+  return `${shared ?? 0}:${own ?? 0}`;
+}
 
 const sharedVersion = preparedQuery((db) =>
-  db.selectFrom('sync_versions').select('version').where('user_id', '=', SHARED),
+  db.selectFrom('sync_versions').select('version').where('user_id', '=', SHARED_SYNC_VERSION),
 );
 
 /** The versions the database raises on every write to what a synchronisation reads. */
@@ -21,12 +22,5 @@ export class SyncVersionsRepository {
   async shared(): Promise<string> {
     const [row] = await sharedVersion(this.db);
     return String(row?.version ?? 0);
-  }
-
-  /** The shared version and the user's own, as one text: while it stays the same, so does what they stand for. */
-  async stamp(userId: number): Promise<string> {
-    const rows = await versionsOf(this.db, userId);
-    const version = (id: number) => String(rows.find((row) => Number(row.user_id) === id)?.version ?? 0);
-    return `${version(SHARED)}:${version(userId)}`;
   }
 }

@@ -5,15 +5,15 @@ import { SyncParams } from './login-schemas.js';
 
 /**
  * "login" of a signed session: the app's synchronisation. It reads, it never changes the stored grade. The
- * versions are read before anything the reply is built from, so a write that lands in between leaves a kept
- * reply that the next request no longer takes.
+ * versions come with the session, in one statement with the user's row and before anything else the reply is
+ * built from, so a write that lands in between leaves a kept reply that the next request no longer takes.
  */
 export const syncLogin = signedAction({
   params: SyncParams,
   async handle({ params, user, services, reply }) {
     if (params.u !== user.username) throw new ActionRefusal(REFUSALS.signedOut);
     const grade = params.grade ?? '';
-    const basis = `${await services.store.syncVersions.stamp(user.id)}\n${grade}\n${JSON.stringify(user)}`;
+    const basis = `${grade}\n${JSON.stringify(user)}`;
     const now = new Date();
     reply.type('application/json; charset=utf-8');
     const kept = services.syncReplies.find(user.id, basis, now.getTime());
