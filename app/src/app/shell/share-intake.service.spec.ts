@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ErrorService } from '../capture/error.service';
 import { GlobalService } from '../core/global.service';
 import { StoreService } from '../core/store.service';
 import { UserService } from '../core/user.service';
 import { MemoryStore } from '../testing/memory-store';
 import { screenTestProviders } from '../testing/screen-test-providers';
+import { ExamService } from '../exams/exam.service';
 import { ShareIntakeService } from './share-intake.service';
 
 const LINK = 'https://www.zybang.com/question/42.html';
@@ -53,6 +55,39 @@ describe('ShareIntakeService', () => {
     await intake.handleShareClipboard();
     expect(TestBed.inject(UserService).shareCart).toEqual([]);
     expect(clipboard === copied).toBe(untouched);
+  });
+
+  describe('a text shared into the app', () => {
+    let addError: MockInstance<ErrorService['addError']>;
+    let addExam: MockInstance<ExamService['addExam']>;
+    let info: MockInstance<GlobalService['info']>;
+    beforeEach(() => {
+      addError = vi.spyOn(TestBed.inject(ErrorService), 'addError').mockResolvedValue(false);
+      addExam = vi.spyOn(TestBed.inject(ExamService), 'addExam').mockResolvedValue(false);
+      info = vi.spyOn(TestBed.inject(GlobalService), 'info').mockResolvedValue(undefined as never);
+    });
+
+    it.each([
+      ['in the mistake entry for a pupil', '1', () => addError, () => addExam],
+      ['in the question bank’s item editor for a school user', '2', () => addExam, () => addError],
+    ])('opens its question at once %s', async (_case, productid, opened, untouched) => {
+      TestBed.inject(UserService).productid = productid;
+      await intake.handleShareData(`看看这道题 ${LINK}`);
+      await vi.waitFor(() => expect(opened()).toHaveBeenCalledWith(expect.objectContaining({ body: '<p>题目</p>' })));
+      expect(untouched()).not.toHaveBeenCalled();
+      expect((fetchUrl.mock.calls[0][1] as FormData).get('share')).toBe(`看看这道题 ${LINK}`);
+    });
+
+    it.each([
+      ['an empty text', '', null, false],
+      ['content the server cannot use', LINK, { status: 0, msg: '分享数据不支持' }, true],
+    ])('opens nothing for %s', async (_case, text, reply, told) => {
+      fetchUrl.mockResolvedValue(reply);
+      await intake.handleShareData(text);
+      expect(addError).not.toHaveBeenCalled();
+      expect(addExam).not.toHaveBeenCalled();
+      expect(info.mock.calls.map(([message]) => message)).toEqual(told ? ['分享数据不支持'] : []);
+    });
   });
 
   it('reads nothing while the browser has not granted the clipboard', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { environment } from '../../environments/environment';
 import { uploadForm } from '../core/files/upload-form';
@@ -24,6 +24,7 @@ export class ShareIntakeService {
   private readonly errorSvc = inject(ErrorService);
   private readonly modalCtrl = inject(ModalController);
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
   private readonly shareList = new SingleModal();
 
   /** True while a clipboard link is being turned into a question. */
@@ -46,8 +47,7 @@ export class ShareIntakeService {
         return;
       }
       await this.global.closeAllModal();
-      // The question bank's entry comes with the question bank.
-      if (this.user.isSchoolUser()) this.global.noImpl();
+      if (this.user.isSchoolUser()) void this.openInBank(question);
       else void this.errorSvc.addError(question);
     } finally {
       await indicator.dismiss();
@@ -86,6 +86,12 @@ export class ShareIntakeService {
     } finally {
       this.watcherOnline = false;
     }
+  }
+
+  /** The question bank's item editor, loaded with the bank when a school user first takes a share. */
+  private async openInBank(question: SharedQuestion): Promise<void> {
+    const { ExamService } = await import('../exams/exam.service');
+    await this.injector.get(ExamService).addExam({ ...question, type: 'exam' });
   }
 
   private async askServer(text: string): Promise<SharedQuestion | null> {

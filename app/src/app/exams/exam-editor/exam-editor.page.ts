@@ -203,7 +203,7 @@ export class ExamEditorPage implements OnInit {
       void this.global.info('试题保存出错');
       return;
     }
-    if (this.mode === 'add') this.examSvc.saveExam(source, reply);
+    if (!this.prop.id) this.examSvc.saveExam(source, reply);
     delete this.prop.images;
     await this.view.dismiss(reply, this.mode);
   }

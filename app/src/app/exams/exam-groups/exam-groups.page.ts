@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -20,13 +20,17 @@ import { addIcons } from '../../core/icons';
 import addOutline from 'ionicons-svg/add-outline.svg';
 import folderOpenOutline from 'ionicons-svg/folder-open-outline.svg';
 import { actsOnce } from '../../core/acts-once';
+import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { UserService } from '../../core/user.service';
 import type { ShownTab } from '../../subjects/subject-tabs/subject-tabs.component';
 import { SubjectTabsComponent } from '../../subjects/subject-tabs/subject-tabs.component';
+import { SHARE_DATA_KEY } from '../../print/share-data';
 import type { ExamGroup } from '../exam-group';
-import { ExamService } from '../exam.service';
+import { ExamService, type ExamRecord } from '../exam.service';
+
+const OWNER = 'exam-groups.page';
 
 /** "我的题库": the sources of a subject; a tap lists a source's questions, sliding a row edits or deletes it. */
 @Component({
@@ -58,16 +62,22 @@ export class ExamGroupsPage {
   private readonly global = inject(GlobalService);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly events = inject(EventsService);
   private readonly list = viewChild(IonList);
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
 
   /** The subject the home handed over, where the tabs start. */
-  readonly start = inject(ActivatedRoute).snapshot.queryParamMap.get('data') ?? '';
+  readonly start = this.query.get('data') ?? '';
   subject = '';
   /** The current subject's sources have come (or not come) once. */
   loaded = false;
 
   constructor() {
     addIcons({ addOutline, folderOpenOutline });
+    // A question of the share list: handed over on arrival, or by the event when this page is open already.
+    this.events.subscribe('exams:share', () => void this.takeShared(), OWNER);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(OWNER));
+    if (this.query.get('mode') === 'share') void this.takeShared();
   }
 
   async onSubject(tab: ShownTab | undefined): Promise<void> {
@@ -114,6 +124,14 @@ export class ExamGroupsPage {
     const confirmed = await this.global.confirm('删除', '确定要删除分组？', ['取消', '删除']);
     await this.list()?.closeSlidingItems();
     if (confirmed) await this.examSvc.delGroup(group);
+  }
+
+  /** The question handed over in the store opens in the item editor as a new question; it is taken once. */
+  @actsOnce
+  private async takeShared(): Promise<void> {
+    const shared = await this.user.getData<ExamRecord>(SHARE_DATA_KEY);
+    this.user.removeData(SHARE_DATA_KEY);
+    if (shared && (await this.examSvc.addExam(shared))) await this.reload();
   }
 
   private async reload(): Promise<void> {
