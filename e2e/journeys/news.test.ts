@@ -90,6 +90,18 @@ describe('the demo pupil reads the news and the tutorials', () => {
     await expect.poll(() => article(page).locator('h1').innerText()).toBe('图库图片如何上传到电脑端');
     expect(await article(page).locator('ion-button.show-list').count()).toBe(0);
     await journey.shot('gallery-help');
+  });
+
+  it('"/news/help/106" typed in opens the tutorial over home, without a list button', async () => {
+    // The synchronisation follows the login check, after which the start goes home.
+    const synced = page.waitForResponse((reply) => reply.url().includes('a=login') && !reply.url().includes('&p='));
+    await page.goto(`${baseUrl}/news/help/106`);
+    await synced;
+    await expect.poll(() => article(page).locator('h1').innerText()).toBe('图库图片如何上传到电脑端');
+    expect(page.url()).toMatch(/\/news\/help\/106$/);
+    expect(await article(page).locator('ion-button.show-list').count()).toBe(0);
+    await article(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/home\/v1$/);
     expect(journey.appErrors).toEqual([]);
   });
 });

@@ -25,6 +25,7 @@ import { PhotoService } from '../photo/photo.service';
 import { UserService } from '../core/user.service';
 import { PCSync } from '../platform/pc-sync';
 import { Push, type OpenedNotification } from '../platform/push';
+import { openedArticle } from './opened-article';
 import { notificationTarget } from './opened-notification';
 import type { AnnouncementOverlayComponent } from './announcement-overlay/announcement-overlay.component';
 import { closeTopOverlay } from './overlay-back';
@@ -97,6 +98,8 @@ export class AppComponent {
   private pushListening = false;
   /** A synchronisation waits for the network to come back. */
   private syncWhenOnline = false;
+  /** The article the app was opened at (a tutorial's link), shown over home after the login check. */
+  private startArticle = openedArticle(location.pathname);
 
   constructor() {
     if (this.global.isNative) {
@@ -316,10 +319,16 @@ export class AppComponent {
   private onUserValidated(): void {
     setTimeout(() => this.onUserSync(), SYNC_DELAY);
     this.loggedIn = true;
-    void this.global.goHome();
+    void this.global.goHome().then(() => this.showStartArticle());
     void SplashScreen.hide();
     void PCSync.checkShareData();
     this.checkClipboard();
+  }
+
+  private showStartArticle(): void {
+    const article = this.startArticle;
+    this.startArticle = null;
+    if (article) void this.nav.navigateForward(article);
   }
 
   private checkClipboard(): void {
