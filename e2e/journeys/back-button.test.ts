@@ -14,6 +14,8 @@ import {
   reviewSlide,
   rows,
   toCrop,
+  toEbookOptions,
+  toEbookReader,
   toEbooks,
   toEntry,
   toEvaluation,
@@ -313,6 +315,13 @@ const CASES: BackCase[] = [
     name: 'e-books: the import confirmation',
     open: then(toEbooks, tap('app-book ion-button.import', 'ion-alert .alert-button')),
     covered: ['ion-alert 导入电子书'],
+    after: [],
+  },
+  { name: 'e-books: the reader', open: toEbookReader, covered: ['ion-modal app-book-reader'], after: [] },
+  {
+    name: 'e-books: the delete confirmation',
+    open: then(toEbookOptions, tap('app-book ion-item-option', 'ion-alert .alert-button')),
+    covered: ['ion-alert 删除电子书'],
     after: [],
   },
   {

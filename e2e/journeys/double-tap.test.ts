@@ -21,6 +21,7 @@ import {
   toSources,
   toStudentEntry,
 } from '../support/question-bank-screens.js';
+import { latestCode } from '../support/sms-outbox.js';
 import {
   type Account,
   cropScreen,
@@ -45,6 +46,10 @@ import {
   taskDetail,
   taskList,
   toCrop,
+  ebookRow,
+  toEbook,
+  toEbookOptions,
+  toEbookReader,
   toEbooks,
   toEntry,
   toEvaluation,
@@ -104,6 +109,9 @@ interface DoubleTap {
   url?: RegExp;
   /** Elements that exist once, such as the crop sheet's pictures. */
   once?: string[];
+  /** Files the browser saved, and the file dialogs it opened. */
+  downloads?: number;
+  fileDialogs?: number;
 }
 
 const menuItem = (page: Page, text: string) => page.locator('ion-menu ion-item').filter({ hasText: text });
@@ -441,6 +449,13 @@ const CASES: DoubleTap[] = [
     covered: ['ion-modal app-camera-view'],
   },
   {
+    name: 'task: 下载作业',
+    reach: toTask(TASK),
+    button: (p) => taskDetail(p).locator('ion-button.download'),
+    covered: [],
+    downloads: 1,
+  },
+  {
     name: 'task: 交作业',
     reach: toTask(TASK),
     button: (p) => taskDetail(p).locator('ion-button.submit'),
@@ -471,6 +486,13 @@ const CASES: DoubleTap[] = [
     reach: toPrintList,
     button: (p) => printList(p).locator('ion-button.clear'),
     covered: ['ion-modal app-print-list', 'ion-alert 清空列表'],
+  },
+  {
+    name: 'print preview: 分享',
+    reach: toPrintPreview,
+    button: (p) => printPreview(p).locator('ion-button.share'),
+    covered: ['ion-modal app-print-preview'],
+    downloads: 1,
   },
   {
     name: 'print preview: 邮件',
@@ -512,6 +534,13 @@ const CASES: DoubleTap[] = [
     covered: [form],
   },
   // Gallery
+  {
+    name: 'gallery: 导入',
+    reach: toGallery,
+    button: (p) => gallery(p).locator('ion-button.import'),
+    covered: [],
+    fileDialogs: 1,
+  },
   {
     name: 'gallery: 拍照',
     reach: toGallery,
@@ -564,6 +593,25 @@ const CASES: DoubleTap[] = [
     covered: ['ion-alert 导入电子书'],
   },
   {
+    name: 'e-books: a book',
+    reach: toEbook,
+    button: (p) => ebookRow(p).locator('ion-item'),
+    covered: ['ion-modal.book-reader app-book-reader'],
+  },
+  {
+    name: 'e-books: a book’s 删除',
+    reach: toEbookOptions,
+    button: (p) => ebookRow(p).locator('ion-item-option'),
+    covered: ['ion-alert 删除电子书'],
+  },
+  {
+    name: 'reader: 关闭',
+    reach: toEbookReader,
+    button: (p) => p.locator('app-book-reader ion-button.close'),
+    covered: [],
+    url: /\/book$/,
+  },
+  {
     name: 'e-books: 连接电脑端',
     reach: toEbooks,
     button: (p) => ebooks(p).locator('ion-button.connect'),
@@ -582,6 +630,24 @@ const CASES: DoubleTap[] = [
     button: (p) => registration(p).locator('ion-button.sms'),
     covered: [login, 'ion-modal app-register'],
     requests: { sms: 1 },
+  },
+  {
+    name: 'registration: 立即注册, filled in',
+    reach: async (p) => {
+      await toRegistration(p);
+      const mobile = `138${String(Date.now()).slice(-8)}`;
+      await registration(p).locator('input[placeholder="手机号"]').fill(mobile);
+      await registration(p).locator('ion-button.sms').click();
+      await expect.poll(() => registration(p).locator('ion-button.sms').innerText()).toMatch(/秒后重发$/);
+      await registration(p)
+        .locator('input[placeholder="手机验证码"]')
+        .fill(await latestCode(baseUrl, mobile));
+      await registration(p).locator('input[placeholder="新密码"]').fill('table-pass-1');
+      await registration(p).locator('ion-checkbox').click();
+    },
+    button: (p) => registration(p).locator('ion-button.submit'),
+    covered: [login],
+    requests: { sms: 1, reguser: 1 },
   },
   {
     name: 'registration: 立即注册 without the terms agreed',
@@ -643,8 +709,16 @@ async function actsOnce(journey: Journey, actions: TableJourney['actions'], acco
   await settle(page, actions.inFlight);
   const toastsBefore = (await toastsShown(page)).length;
   actions.reset();
+  let downloads = 0;
+  let fileDialogs = 0;
+  const downloaded = () => downloads++;
+  const dialogOpened = () => fileDialogs++;
+  page.on('download', downloaded);
+  page.on('filechooser', dialogOpened);
   await tap.button(page).dblclick();
   await settle(page, actions.inFlight);
+  page.off('download', downloaded);
+  page.off('filechooser', dialogOpened);
   await journey.shot(tap.name.replace(/[^\p{L}\p{N}]+/gu, '-'));
 
   const covered = await shownOverlays(page);
@@ -655,6 +729,8 @@ async function actsOnce(journey: Journey, actions: TableJourney['actions'], acco
   expect((await toastsShown(page)).slice(toastsBefore)).toEqual(tap.toasts ?? []);
   if (tap.url) expect(page.url()).toMatch(tap.url);
   for (const selector of tap.once ?? []) expect(await page.locator(selector).count(), selector).toBe(1);
+  expect(downloads, 'downloads').toBe(tap.downloads ?? 0);
+  expect(fileDialogs, 'file dialogs').toBe(tap.fileDialogs ?? 0);
 }
 
 describe('a double tap on an action button acts once', () => {

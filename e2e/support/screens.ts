@@ -1,9 +1,14 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { logIn } from './app-steps.js';
+import { settled } from './browser.js';
+import { swipeLeft } from './gestures.js';
+
+const EBOOK_FIXTURE = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/desktop/数学/期中错题.pdf');
 
 export interface Account {
   username: string;
@@ -197,18 +202,24 @@ export const toTask = (title: string) => async (page: Page) => {
   await taskDetail(page).locator('.task-title').filter({ hasText: title }).waitFor();
 };
 
-/** The print list with the first 数学 mistake on the cart. */
-export async function toPrintList(page: Page): Promise<void> {
+/** The print list with the first 数学 mistake on the cart, or the first ones. */
+export async function toPrintList(page: Page, questions = 1): Promise<void> {
   await toList(page);
-  await rows(page).first().locator('ion-button.add-print').click();
+  for (let index = 0; index < questions; index++) {
+    await rows(page).nth(index).locator('ion-button.add-print').click();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: `共 ${index + 1} 题待打印` })
+      .waitFor();
+  }
   await page.locator('.print-cart-button').click();
   await printList(page).locator('.question').first().waitFor();
   await page.waitForTimeout(300);
 }
 
 /** The preview of that list's worksheet. */
-export async function toPrintPreview(page: Page): Promise<void> {
-  await toPrintList(page);
+export async function toPrintPreview(page: Page, questions = 1): Promise<void> {
+  await toPrintList(page, questions);
   await printList(page).locator('ion-button.start').click();
   await page.frameLocator('app-print-preview iframe.preview').locator('.sheet').waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -257,6 +268,67 @@ export async function toEbooks(page: Page): Promise<void> {
   await ebooks(page).locator('ion-button.connect').waitFor();
 }
 
+/** A file of the app's plain-file folder, as the browser keeps it (Capacitor's IndexedDB "Disc"). */
+function storeFile(page: Page, name: string, content: Buffer): Promise<void> {
+  return page.evaluate(
+    ([path, data]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const now = Date.now();
+          const entry = {
+            path,
+            folder: '/DATA/pdf',
+            type: 'file',
+            size: data.length,
+            ctime: now,
+            mtime: now,
+            content: data,
+          };
+          const write = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage').put(entry);
+          write.onsuccess = () => resolve();
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    [`/DATA/pdf/${name}`, content.toString('base64')] as const,
+  );
+}
+
+export const ebookRow = (page: Page) => ebooks(page).locator('ion-item-sliding').first();
+
+/** "电子书" on 数学 with a PDF of three pages kept on the phone, as an import from the desktop leaves it. */
+export async function toEbook(page: Page): Promise<void> {
+  await storeFile(page, 'table-book.pdf', readFileSync(EBOOK_FIXTURE));
+  const book = {
+    id: 'table-book',
+    filename: 'table-book.pdf',
+    title: '期中错题',
+    subject: '数学',
+    pages: 3,
+    updated: '2026-12-01 08:00',
+  };
+  await storeValue(page, 'ebooks', [book]);
+  await toEbooks(page);
+  await ebooks(page).locator('app-subject-tabs ion-button[data-subject="数学"]').click();
+  await ebookRow(page).waitFor();
+}
+
+/** The e-book's row slid open on its "删除". */
+export async function toEbookOptions(page: Page): Promise<void> {
+  await toEbook(page);
+  await settled(page);
+  await swipeLeft(page, ebookRow(page).locator('ion-item'));
+  await expect.poll(() => ebookRow(page).locator('ion-item-option').isVisible()).toBe(true);
+}
+
+/** The e-book open in the app's reader, its pages drawn. */
+export async function toEbookReader(page: Page): Promise<void> {
+  await toEbook(page);
+  await ebookRow(page).locator('ion-item').click();
+  await expect.poll(() => page.locator('app-book-reader canvas').count(), { timeout: 15_000 }).toBe(3);
+}
+
 /** The registration screen over the login screen. */
 export async function toRegistration(page: Page): Promise<void> {
   await toLogin(page);
@@ -269,10 +341,13 @@ export const remark = (page: Page) => page.locator('app-review-remark');
 /** The QR code of the worksheet a journey printed, once per journey. */
 let sheetPicture: string | undefined;
 
-/** "扫码批改" with a photo of the QR code of a worksheet of the pupil's own (printed the first time): its correction. */
+/**
+ * "扫码批改" with a photo of the QR code of a worksheet of the pupil's own with two questions (printed the first
+ * time): its correction.
+ */
 export async function toRemark(page: Page): Promise<void> {
   if (!sheetPicture) {
-    await toPrintPreview(page);
+    await toPrintPreview(page, 2);
     const picture = join(mkdtempSync(join(tmpdir(), 'lumora-sheet-')), 'qrcode.png');
     await page.frameLocator('app-print-preview iframe.preview').locator('img.qrcode').screenshot({ path: picture });
     sheetPicture = picture;
@@ -291,7 +366,15 @@ export async function toRemark(page: Page): Promise<void> {
   }
   await album.setInputFiles(sheetPicture);
   await page.waitForURL(/\/review\/remark$/);
-  await remark(page).locator('.swiper-slide-active .search-answer').waitFor();
+  // A correction an earlier case marked is not resumed: each case starts on a sheet without marks.
+  const resume = page.locator('ion-alert').filter({ hasText: '是否从上次未完成的批改继续？' });
+  const card = remark(page).locator('.swiper-slide-active .search-answer');
+  await Promise.race([resume.waitFor(), card.waitFor()]);
+  if (await resume.isVisible()) {
+    await resume.getByRole('button', { name: '取消' }).click();
+    await resume.waitFor({ state: 'detached' });
+  }
+  await card.waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
 }

@@ -18,12 +18,13 @@ export async function teacherTool(baseUrl: string, password: string, ...args: st
   return stdout.trim();
 }
 
-/** A task for the teacher's first class, with these questions; answers its id. */
+/** A task for the teacher's first class, with these questions and an attachment when given; answers its id. */
 export async function assignTask(
   baseUrl: string,
   password: string,
   title: string,
   questions: { body: string; answer: string }[],
+  doc?: string,
 ): Promise<string> {
   const [schoolClass] = JSON.parse(await teacherTool(baseUrl, password, 'classes')) as { classid: string }[];
   const file = join(mkdtempSync(join(tmpdir(), 'lumora-task-')), 'questions.json');
@@ -40,6 +41,7 @@ export async function assignTask(
     title,
     '--questions',
     file,
+    ...(doc ? ['--doc', doc] : []),
   );
   return (JSON.parse(output) as { taskid: string }).taskid;
 }
