@@ -697,6 +697,7 @@ const CASES: DoubleTap[] = [
     button: (p) => p.frameLocator('app-adv iframe.promotion').locator('#share'),
     covered: [],
     requests: { share: 1 },
+    downloads: 1,
     url: /\/news\/adv$/,
   },
 ];
