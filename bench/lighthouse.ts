@@ -9,9 +9,17 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import sharp from 'sharp';
 import { startAppServer } from './app-server.js';
-import { CHROMIUM_FLAGS, chromiumPath, prepareProfile, type ProfileState } from './browser-profiles.js';
+import {
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  prepareProfile,
+  type PreparedProfile,
+  type ProfileState,
+} from './browser-profiles.js';
 
 const RUNS = 3;
+/** Lighthouse now and then records a broken trace (NO_NAVSTART) and asks for another run. */
+const ATTEMPTS = 3;
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
 const SCREENS: Array<{ name: string; file: string; state: ProfileState }> = [
@@ -68,7 +76,7 @@ async function saveScreenshot(lhr: Report, file: string): Promise<void> {
     .toFile(join(outputDir, `lighthouse-${file}.png`));
 }
 
-async function runLighthouse(url: string, userDataDir: string | undefined): Promise<Report> {
+async function lighthouseOnce(url: string, userDataDir: string | undefined): Promise<Report> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -85,6 +93,23 @@ async function runLighthouse(url: string, userDataDir: string | undefined): Prom
     return result.lhr;
   } finally {
     chrome.kill();
+  }
+}
+
+/** A run whose trace Lighthouse could not read is run again, in a fresh copy of the profile. */
+async function runLighthouse(url: string, profile: PreparedProfile | null): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    const copy = profile?.copy();
+    try {
+      const lhr = await lighthouseOnce(url, copy?.dir);
+      if (lhr.categories.performance?.score != null) return lhr;
+      if (attempt === ATTEMPTS) {
+        const failure = lhr.runtimeError ?? lhr.audits['first-contentful-paint']?.errorMessage;
+        throw new Error(`Lighthouse failed ${ATTEMPTS} times on ${url}: ${JSON.stringify(failure)}`);
+      }
+    } finally {
+      copy?.dispose();
+    }
   }
 }
 
@@ -114,14 +139,9 @@ export async function benchLighthouse(): Promise<void> {
       try {
         const runs: Array<{ lhr: Report; figures: Figures }> = [];
         for (let run = 1; run <= RUNS; run++) {
-          const copy = profile?.copy();
-          try {
-            const lhr = await runLighthouse(`${server.origin}/`, copy?.dir);
-            writeFileSync(join(outputDir, `lighthouse-${screen.file}-${run}.json`), JSON.stringify(lhr));
-            runs.push({ lhr, figures: figures(lhr) });
-          } finally {
-            copy?.dispose();
-          }
+          const lhr = await runLighthouse(`${server.origin}/`, profile);
+          writeFileSync(join(outputDir, `lighthouse-${screen.file}-${run}.json`), JSON.stringify(lhr));
+          runs.push({ lhr, figures: figures(lhr) });
         }
         const byScore = [...runs].sort((a, b) => a.figures.performance - b.figures.performance);
         await saveScreenshot(byScore[Math.floor(byScore.length / 2)].lhr, screen.file);

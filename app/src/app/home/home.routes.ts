@@ -1,10 +1,9 @@
 import type { Routes } from '@angular/router';
 
 export const HomeModule: Routes = [
-  { path: 'v1', data: { preloadFrom: ['/'] }, loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'v1', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   {
     path: 'v2',
-    data: { preloadFrom: ['/'] },
     loadComponent: () => import('./bookshelf/bookshelf.page').then((m) => m.BookshelfPage),
   },
   {

@@ -1,10 +1,9 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from '../core/icons';
-import cameraOutline from 'ionicons-svg/camera-outline.svg';
-import imagesOutline from 'ionicons-svg/images-outline.svg';
+import { cameraOutline, imagesOutline } from '../core/icon-set';
 import { openCamera, playCamera, stopCamera } from './camera-stream';
 import { chosenFiles } from './file-dialog';
 import { containSize, type PictureSize } from './picture-size';

@@ -9,11 +9,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from '../core/icons';
-import expandOutline from 'ionicons-svg/expand-outline.svg';
-import refreshOutline from 'ionicons-svg/refresh-outline.svg';
+import { expandOutline, refreshOutline } from '../core/icon-set';
 import { dragCrop, initialCrop, type CropHandle, type CropRect } from './crop-rect';
 import { containSize, type PictureSize } from './picture-size';
 import { watchSize } from './stage-size';

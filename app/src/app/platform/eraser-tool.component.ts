@@ -9,10 +9,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from '../core/icons';
-import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg';
+import { arrowUndoOutline } from '../core/icon-set';
 import { paintStroke, type EraserStroke } from './eraser-stroke';
 import { containSize, type PictureSize } from './picture-size';
 import { watchSize } from './stage-size';

@@ -9,15 +9,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Editor, type ChainedCommands } from '@tiptap/core';
 import { addIcons } from '../core/icons';
-import arrowRedoOutline from 'ionicons-svg/arrow-redo-outline.svg';
-import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg';
-import imageOutline from 'ionicons-svg/image-outline.svg';
-import listOutline from 'ionicons-svg/list-outline.svg';
+import { arrowRedoOutline, arrowUndoOutline, imageOutline, listOutline } from '../core/icon-set';
 import { PhotoFile } from '../core/files/photo-file';
 import { editorExtensions } from './editor-extensions';
 import { EditorPictures } from './editor-markup';

@@ -1,8 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from '../core/icons';
-import imagesOutline from 'ionicons-svg/images-outline.svg';
+import { imagesOutline } from '../core/icon-set';
 import { chosenFiles } from './file-dialog';
 
 /**

@@ -1,10 +1,9 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from '../core/icons';
-import imagesOutline from 'ionicons-svg/images-outline.svg';
-import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
+import { imagesOutline, qrCodeOutline } from '../core/icon-set';
 import { openCamera, playCamera, stopCamera } from './camera-stream';
 import { chosenFiles } from './file-dialog';
 import { withPicture } from './picture-canvas';

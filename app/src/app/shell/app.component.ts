@@ -35,6 +35,7 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
 import { ShareCartButtonComponent } from './share-cart-button/share-cart-button.component';
 import { ShareIntakeService } from './share-intake.service';
 import { SingleModal } from './single-modal';
+import { whenIdle } from '../core/when-idle';
 
 const OWNER = 'app.component';
 
@@ -88,7 +89,7 @@ export class AppComponent {
   private announcement?: ComponentRef<AnnouncementOverlayComponent>;
 
   loggedIn = false;
-  /** The side menu's content is rendered when the menu first opens. */
+  /** The side menu's content is rendered when the menu first opens; it is fetched once home shows and is idle. */
   menuOpened = false;
   /** False while the print list is open, so that its floating button hides. */
   showPrintCart = true;
@@ -319,7 +320,10 @@ export class AppComponent {
   private onUserValidated(): void {
     setTimeout(() => this.onUserSync(), SYNC_DELAY);
     this.loggedIn = true;
-    void this.global.goHome().then(() => this.showStartArticle());
+    void this.global.goHome().then(() => {
+      this.showStartArticle();
+      whenIdle(() => void import('./side-menu/side-menu.component'));
+    });
     void SplashScreen.hide();
     void PCSync.checkShareData();
     this.checkClipboard();

@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
 import { GlobalService } from '../core/global.service';
+import { ErrorsModule } from '../errors/errors.routes';
+import { HomeModule } from '../home/home.routes';
 
 /**
  * The empty path shows nothing: the shell goes to the home route itself once the login is valid. A path
@@ -11,16 +13,9 @@ import { GlobalService } from '../core/global.service';
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
-  {
-    path: 'home',
-    data: { preloadFrom: ['/'] },
-    loadChildren: () => import('../home/home.routes').then((m) => m.HomeModule),
-  },
-  {
-    path: 'errors',
-    data: { preloadFrom: ['/home/v1'] },
-    loadChildren: () => import('../errors/errors.routes').then((m) => m.ErrorsModule),
-  },
+  // The route tables of the first screens come with the start: only their pages load.
+  { path: 'home', children: HomeModule },
+  { path: 'errors', children: ErrorsModule },
   { path: 'news/adv', loadChildren: () => import('../news/adv/adv.routes').then((m) => m.AdvModule) },
   { path: 'news', loadChildren: () => import('../news/news.routes').then((m) => m.NewsModule) },
   { path: 'book', loadChildren: () => import('../book/book.routes').then((m) => m.BookModule) },

@@ -1,23 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { EMPTY, Observable, switchMap } from 'rxjs';
+import { whenIdle } from '../core/when-idle';
 
-/** How long a busy page may hold back a preload before it starts anyway. */
-const IDLE_TIMEOUT_MS = 3000;
-
-function whenIdle(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
+function idle(): Observable<void> {
+  return new Observable<void>((subscriber) =>
+    whenIdle(() => {
       subscriber.next();
       subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout: IDLE_TIMEOUT_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(done, IDLE_TIMEOUT_MS);
-    return () => clearTimeout(timer);
-  });
+    }),
+  );
 }
 
 /** The screen shown: the address without query and fragment ("/" while the login is shown). */
@@ -37,6 +29,6 @@ export class IdlePreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const from: unknown = route.data?.['preloadFrom'];
     if (!Array.isArray(from) || !from.includes(screenOf(this.router.url))) return EMPTY;
-    return whenIdle().pipe(switchMap(() => load()));
+    return idle().pipe(switchMap(() => load()));
   }
 }

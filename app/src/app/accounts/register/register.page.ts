@@ -1,27 +1,24 @@
 import { Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '../../core/ionic/page-frame';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { isRefusal, type ReguserReply, type SalesEntry, type SmsCodeReply } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import call from 'ionicons-svg/call.svg';
-import close from 'ionicons-svg/close.svg';
-import eye from 'ionicons-svg/eye.svg';
-import eyeOff from 'ionicons-svg/eye-off.svg';
-import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
-import logoApple from 'ionicons-svg/logo-apple.svg';
-import logoWechat from 'ionicons-svg/logo-wechat.svg';
-import navigate from 'ionicons-svg/navigate.svg';
-import personAdd from 'ionicons-svg/person-add.svg';
+import {
+  call,
+  close,
+  eye,
+  eyeOff,
+  informationCircleOutline,
+  logoApple,
+  logoWechat,
+  navigate,
+  personAdd,
+} from '../../core/icon-set';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { PROMOTION_FADE_DELAY } from '../../core/timers';

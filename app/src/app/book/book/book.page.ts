@@ -1,24 +1,23 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import desktopOutline from 'ionicons-svg/desktop-outline.svg';
-import documentOutline from 'ionicons-svg/document-outline.svg';
-import documentTextOutline from 'ionicons-svg/document-text-outline.svg';
-import libraryOutline from 'ionicons-svg/library-outline.svg';
+import { desktopOutline, documentOutline, documentTextOutline, libraryOutline } from '../../core/icon-set';
 import { GlobalService } from '../../core/global.service';
 import type { Ebook } from '../ebook';
 import { resolveType } from '../ebook-type';

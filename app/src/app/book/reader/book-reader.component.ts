@@ -1,10 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../core/ionic/page-frame';
 import { LocalFile } from '../../core/files/local-file';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { renderPdf, type RenderedPdf } from './pdf-pages';

@@ -1,27 +1,26 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { IonModalToken } from '@ionic/angular/common';
 import type { Book } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import close from 'ionicons-svg/close.svg';
-import colorWandOutline from 'ionicons-svg/color-wand-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import image from 'ionicons-svg/image.svg';
+import { close, colorWandOutline, createOutline, image } from '../../core/icon-set';
 import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';

@@ -1,9 +1,8 @@
 import { Component, ElementRef, EventEmitter, Input, Output, viewChild } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon, IonLabel } from '../../core/ionic/page-frame';
 import { addIcons } from '../../core/icons';
-import closeCircle from 'ionicons-svg/close-circle.svg';
+import { closeCircle } from '../../core/icon-set';
 import { withTag, type KeywordTag } from './keyword-tags';
 
 /**

@@ -10,26 +10,21 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from '../../core/icons';
-import add from 'ionicons-svg/add.svg';
-import close from 'ionicons-svg/close.svg';
-import closeCircle from 'ionicons-svg/close-circle.svg';
-import crop from 'ionicons-svg/crop.svg';
-import cut from 'ionicons-svg/cut.svg';
-import saveOutline from 'ionicons-svg/save-outline.svg';
-import search from 'ionicons-svg/search.svg';
-import text from 'ionicons-svg/text.svg';
+import { add, close, closeCircle, crop, cut, saveOutline, search, text } from '../../core/icon-set';
 import { actsOnce } from '../../core/acts-once';
 import { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';

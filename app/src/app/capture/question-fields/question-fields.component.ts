@@ -1,8 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton, IonIcon } from '../../core/ionic/page-frame';
 import { addIcons } from '../../core/icons';
-import createOutline from 'ionicons-svg/create-outline.svg';
+import { createOutline } from '../../core/icon-set';
 import { actsOnce } from '../../core/acts-once';
 import { SafePipe } from '../../core/safe.pipe';
 import { EditorService } from '../editor.service';

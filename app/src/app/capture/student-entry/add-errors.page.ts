@@ -1,24 +1,24 @@
 import { Component, Input, type OnDestroy, type OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { Book, SchoolClass } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import chevronBack from 'ionicons-svg/chevron-back.svg';
-import colorWandOutline from 'ionicons-svg/color-wand-outline.svg';
-import image from 'ionicons-svg/image.svg';
+import { chevronBack, colorWandOutline, image } from '../../core/icon-set';
 import { actsOnce } from '../../core/acts-once';
 import type { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';

@@ -1,19 +1,21 @@
 import { Component, Input, type OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import type { Level } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import close from 'ionicons-svg/close.svg';
+import { close } from '../../core/icon-set';
 import { GlobalService } from '../../core/global.service';
 import { UserService } from '../../core/user.service';
 import { ratedPupils, type ClassPupil } from './class-pupil';

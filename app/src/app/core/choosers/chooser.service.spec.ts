@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../ionic/provide-ionic';
 import { addIcons } from '../icons';
-import text from 'ionicons-svg/text.svg';
+import { text } from '../icon-set';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChooserService } from './chooser.service';
 import type { ChildrenOf } from './dependent-picker';

@@ -1,8 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonButton, IonFooter, IonLabel } from '../ionic/page-frame';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { PopoverController } from '../ionic/overlay-controllers';
 import type { ChoiceItem } from './choice-item';
 

@@ -9,11 +9,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from '../icons';
-import close from 'ionicons-svg/close.svg';
-import shareOutline from 'ionicons-svg/share-outline.svg';
+import { close, shareOutline } from '../icon-set';
 import Swiper from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
 import { SafePipe } from '../safe.pipe';

@@ -1,11 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonIcon, IonItem, IonLabel, IonList } from '../ionic/page-frame';
 import { PopoverController } from '../ionic/overlay-controllers';
 import { addIcons } from '../icons';
-import checkmark from 'ionicons-svg/checkmark.svg';
+import { checkmark } from '../icon-set';
 import type { PopupListItem } from './popup-list-item';
 
 /** A menu at the tapped element; a tap closes it with that item. Callers register their other icons. */

@@ -1,24 +1,28 @@
 import { Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { isRefusal, type Book, type BookinfoReply } from '@lumora/protocol';
 import type { ChartOptions } from 'chart.js';
 import { addIcons } from '../../core/icons';
-import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
-import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
-import cameraOutline from 'ionicons-svg/camera-outline.svg';
-import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import imageOutline from 'ionicons-svg/image-outline.svg';
+import {
+  alertCircleOutline,
+  barChartOutline,
+  cameraOutline,
+  cloudOfflineOutline,
+  createOutline,
+  imageOutline,
+} from '../../core/icon-set';
 import { ChartViewComponent } from '../../core/chart-view.component';
 import { actsOnce } from '../../core/acts-once';
 import { EventsService } from '../../core/events.service';

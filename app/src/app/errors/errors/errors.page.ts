@@ -2,33 +2,37 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/overlay-controllers';
 import { type InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { isRefusal, type Book } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import bookOutline from 'ionicons-svg/book-outline.svg';
-import cameraOutline from 'ionicons-svg/camera-outline.svg';
-import close from 'ionicons-svg/close.svg';
-import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
-import copyOutline from 'ionicons-svg/copy-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import fileTrayOutline from 'ionicons-svg/file-tray-outline.svg';
-import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
-import printOutline from 'ionicons-svg/print-outline.svg';
-import search from 'ionicons-svg/search.svg';
-import searchOutline from 'ionicons-svg/search-outline.svg';
+import {
+  bookOutline,
+  cameraOutline,
+  close,
+  cloudOfflineOutline,
+  copyOutline,
+  createOutline,
+  fileTrayOutline,
+  informationCircleOutline,
+  printOutline,
+  search,
+  searchOutline,
+} from '../../core/icon-set';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import type { MistakeRecord } from '../../capture/mistake-record';
 import { EventsService } from '../../core/events.service';

@@ -1,22 +1,26 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from '../../core/icons';
-import addOutline from 'ionicons-svg/add-outline.svg';
-import close from 'ionicons-svg/close.svg';
-import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
-import documentTextOutline from 'ionicons-svg/document-text-outline.svg';
-import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import {
+  addOutline,
+  close,
+  cloudOfflineOutline,
+  documentTextOutline,
+  informationCircleOutline,
+} from '../../core/icon-set';
 import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import { SafePipe } from '../../core/safe.pipe';

@@ -1,26 +1,30 @@
 import { Component, ElementRef, HostListener, inject, viewChild, type OnDestroy } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from '../../core/icons';
-import bookOutline from 'ionicons-svg/book-outline.svg';
-import camera from 'ionicons-svg/camera.svg';
-import cameraOutline from 'ionicons-svg/camera-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import imageOutline from 'ionicons-svg/image-outline.svg';
-import imagesOutline from 'ionicons-svg/images-outline.svg';
-import menu from 'ionicons-svg/menu.svg';
-import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
-import settingsOutline from 'ionicons-svg/settings-outline.svg';
-import clipboardOutline from 'ionicons-svg/clipboard-outline.svg';
+import {
+  bookOutline,
+  camera,
+  cameraOutline,
+  clipboardOutline,
+  createOutline,
+  imageOutline,
+  imagesOutline,
+  menu,
+  qrCodeOutline,
+  settingsOutline,
+} from '../../core/icon-set';
 import { EbookService } from '../../book/ebook.service';
 import type { Ebook } from '../../book/ebook';
 import { actsOnce, actsOncePer } from '../../core/acts-once';

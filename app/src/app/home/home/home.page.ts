@@ -1,25 +1,29 @@
 import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../core/ionic/overlay-controllers';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { Countdown, UserdataSettings } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import cameraOutline from 'ionicons-svg/camera-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import desktopOutline from 'ionicons-svg/desktop-outline.svg';
-import fileTrayFullOutline from 'ionicons-svg/file-tray-full-outline.svg';
-import hourglassOutline from 'ionicons-svg/hourglass-outline.svg';
-import menu from 'ionicons-svg/menu.svg';
-import settingsOutline from 'ionicons-svg/settings-outline.svg';
-import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
+import {
+  cameraOutline,
+  createOutline,
+  desktopOutline,
+  fileTrayFullOutline,
+  hourglassOutline,
+  menu,
+  settingsOutline,
+  shareSocialOutline,
+} from '../../core/icon-set';
 import { ErrorService, type EntryStart } from '../../capture/error.service';
 import { ExamService } from '../../exams/exam.service';
 import { actsOnce } from '../../core/acts-once';

@@ -1,10 +1,12 @@
-import alarmOutline from 'ionicons-svg/alarm-outline.svg';
-import albumsOutline from 'ionicons-svg/albums-outline.svg';
-import barChartOutline from 'ionicons-svg/bar-chart-outline.svg';
-import bookOutline from 'ionicons-svg/book-outline.svg';
-import copyOutline from 'ionicons-svg/copy-outline.svg';
-import printOutline from 'ionicons-svg/print-outline.svg';
-import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg';
+import {
+  alarmOutline,
+  albumsOutline,
+  barChartOutline,
+  bookOutline,
+  copyOutline,
+  printOutline,
+  qrCodeOutline,
+} from '../../core/icon-set';
 import { inlineIcon } from '../../core/icons';
 import type { HomeTool } from './home-tool';
 

@@ -1,12 +1,7 @@
 import { Component, ElementRef, NgZone, inject, viewChild, type OnDestroy } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../core/ionic/page-frame';
 import { environment } from '../../../environments/environment';
 import type { ShareNavigator } from '../../core/choosers/photo-share';
 import { LocalFile } from '../../core/files/local-file';

@@ -1,5 +1,5 @@
 import { Component, ElementRef, Input, inject, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../core/ionic/page-frame';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type Hls from 'hls.js';
 import { addIcons } from '../../core/icons';

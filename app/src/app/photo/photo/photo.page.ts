@@ -1,22 +1,21 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SchoolClass } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import camera from 'ionicons-svg/camera.svg';
-import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
-import ellipseOutline from 'ionicons-svg/ellipse-outline.svg';
-import imagesOutline from 'ionicons-svg/images-outline.svg';
+import { camera, checkmarkCircle, ellipseOutline, imagesOutline } from '../../core/icon-set';
 import { EditorService } from '../../capture/editor.service';
 import { EventsService } from '../../core/events.service';
 import { PhotoFile } from '../../core/files/photo-file';

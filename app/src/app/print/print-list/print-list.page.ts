@@ -1,21 +1,20 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '../../core/ionic/overlay-controllers';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonModalToken } from '@ionic/angular/common';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from '../../core/icons';
-import checkmark from 'ionicons-svg/checkmark.svg';
-import close from 'ionicons-svg/close.svg';
-import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
-import trashOutline from 'ionicons-svg/trash-outline.svg';
+import { checkmark, close, informationCircleOutline, trashOutline } from '../../core/icon-set';
 import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';
 import type { PrintCartItem } from '../../core/models/print-cart-item';

@@ -1,21 +1,19 @@
 import { Component, ElementRef, Input, OnInit, inject, viewChild } from '@angular/core';
 import { AlertController } from '../../core/ionic/overlay-controllers';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonModalToken } from '@ionic/angular/common';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isRefusal } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import close from 'ionicons-svg/close.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import mailOutline from 'ionicons-svg/mail-outline.svg';
-import printOutline from 'ionicons-svg/print-outline.svg';
-import shareSocialOutline from 'ionicons-svg/share-social-outline.svg';
+import { close, createOutline, mailOutline, printOutline, shareSocialOutline } from '../../core/icon-set';
 import { EbookService } from '../../book/ebook.service';
 import { actsOnce } from '../../core/acts-once';
 import { LocalFile } from '../../core/files/local-file';

@@ -1,17 +1,19 @@
 import { Component, Input, inject, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/common';
 import type { ChartConfiguration } from 'chart.js';
 import { addIcons } from '../../core/icons';
-import close from 'ionicons-svg/close.svg';
+import { close } from '../../core/icon-set';
 import { ChartViewComponent } from '../../core/charts/chart-view.component';
 import { UserService } from '../../core/user.service';
 import type { MistakeItem } from '../../errors/mistake-item';

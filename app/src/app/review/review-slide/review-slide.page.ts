@@ -12,28 +12,28 @@ import {
   type OnInit,
 } from '@angular/core';
 import { ModalController } from '../../core/ionic/overlay-controllers';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { Book } from '@lumora/protocol';
 import type { ChartConfiguration } from 'chart.js';
 import { addIcons } from '../../core/icons';
-import checkmark from 'ionicons-svg/checkmark.svg';
-import listOutline from 'ionicons-svg/list-outline.svg';
-import stopwatchOutline from 'ionicons-svg/stopwatch-outline.svg';
+import { checkmark, listOutline, stopwatchOutline } from '../../core/icon-set';
 import Swiper from 'swiper';
 import { ErrorService } from '../../capture/error.service';
 import { showReadOnlyResult } from '../../capture/search-result/read-only-result';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { AnimationController } from '../../core/ionic/overlay-controllers';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonButton } from '../../core/ionic/page-frame';
 import type { Announcement } from '@lumora/protocol';
 import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';

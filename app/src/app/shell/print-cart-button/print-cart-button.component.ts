@@ -1,9 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton, IonIcon } from '../../core/ionic/page-frame';
 import { addIcons } from '../../core/icons';
-import printOutline from 'ionicons-svg/print-outline.svg';
+import { printOutline } from '../../core/icon-set';
 
 /**
  * The floating button of the print cart. A component of its own, loaded when the cart first fills: its icon

@@ -1,7 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton, IonIcon } from '../../core/ionic/page-frame';
 import { addIcons } from '../../core/icons';
 import { shareSocialOutline } from 'ionicons/icons';
 

@@ -1,29 +1,33 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { MenuController } from '../../core/ionic/overlay-controllers';
 import { addIcons } from '../../core/icons';
-import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg';
-import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
-import libraryOutline from 'ionicons-svg/library-outline.svg';
-import logInOutline from 'ionicons-svg/log-in-outline.svg';
-import moonOutline from 'ionicons-svg/moon-outline.svg';
-import newspaperOutline from 'ionicons-svg/newspaper-outline.svg';
-import personAddOutline from 'ionicons-svg/person-add-outline.svg';
-import personCircle from 'ionicons-svg/person-circle.svg';
-import personRemoveOutline from 'ionicons-svg/person-remove-outline.svg';
-import schoolOutline from 'ionicons-svg/school-outline.svg';
-import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg';
+import {
+  chatbubblesOutline,
+  informationCircleOutline,
+  libraryOutline,
+  logInOutline,
+  moonOutline,
+  newspaperOutline,
+  personAddOutline,
+  personCircle,
+  personRemoveOutline,
+  schoolOutline,
+  shieldCheckmarkOutline,
+} from '../../core/icon-set';
 import { environment } from '../../../environments/environment';
 import { actsOnce } from '../../core/acts-once';
 import { GlobalService } from '../../core/global.service';

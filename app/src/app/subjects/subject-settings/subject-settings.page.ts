@@ -1,27 +1,25 @@
 import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { AlertController } from '../../core/ionic/overlay-controllers';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { BookChoice, LoginReply, UserRecord } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import add from 'ionicons-svg/add.svg';
-import checkbox from 'ionicons-svg/checkbox.svg';
-import close from 'ionicons-svg/close.svg';
-import schoolOutline from 'ionicons-svg/school-outline.svg';
-import squareOutline from 'ionicons-svg/square-outline.svg';
+import { add, checkbox, close, schoolOutline, squareOutline } from '../../core/icon-set';
 import { EventsService } from '../../core/events.service';
 import { uploadForm } from '../../core/files/upload-form';
 import { GlobalService } from '../../core/global.service';

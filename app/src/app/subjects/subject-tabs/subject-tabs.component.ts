@@ -9,7 +9,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonButton } from '../../core/ionic/page-frame';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import type { SubjectTab } from '../../core/models/subject-tab';

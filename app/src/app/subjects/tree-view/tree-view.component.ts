@@ -1,16 +1,18 @@
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { AlertController } from '../../core/ionic/overlay-controllers';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../core/ionic/page-frame';
 import type { ChapterNode } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
-import createOutline from 'ionicons-svg/create-outline.svg';
-import documentOutline from 'ionicons-svg/document-outline.svg';
-import documentTextOutline from 'ionicons-svg/document-text-outline.svg';
-import folder from 'ionicons-svg/folder.svg';
-import folderOpen from 'ionicons-svg/folder-open.svg';
-import gitBranchOutline from 'ionicons-svg/git-branch-outline.svg';
-import trashOutline from 'ionicons-svg/trash-outline.svg';
+import {
+  addCircleOutline,
+  createOutline,
+  documentOutline,
+  documentTextOutline,
+  folder,
+  folderOpen,
+  gitBranchOutline,
+  trashOutline,
+} from '../../core/icon-set';
 import { ChooserService } from '../../core/choosers/chooser.service';
 import { GlobalService } from '../../core/global.service';
 import { CHAPTER_EDIT_ACTIONS, type ChapterEditAction } from './chapter-edit-action';

@@ -1,20 +1,21 @@
 import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import type { TaskMistakeRating } from '@lumora/protocol';
 import { addIcons } from '../../core/icons';
-import checkmarkDoneOutline from 'ionicons-svg/checkmark-done-outline.svg';
-import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import { checkmarkDoneOutline, informationCircleOutline } from '../../core/icon-set';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import type { LeavingPage } from '../../review/review-leave-guard';

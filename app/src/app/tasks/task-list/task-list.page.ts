@@ -1,24 +1,25 @@
 import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '../../core/ionic/page-frame';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { type RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from '../../core/icons';
 import type { Subscription } from 'rxjs';
-import albumsOutline from 'ionicons-svg/albums-outline.svg';
-import refresh from 'ionicons-svg/refresh.svg';
+import { albumsOutline, refresh } from '../../core/icon-set';
 import { EventsService } from '../../core/events.service';
 import { GlobalService } from '../../core/global.service';
 import { statusOf, TASK_STATUS_COLOURS, type Task } from '../task-record';
