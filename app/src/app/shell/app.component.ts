@@ -117,9 +117,12 @@ export class AppComponent {
   @actsOnce
   async showLogin(): Promise<void> {
     if (document.getElementById(LOGIN_MODAL_ID)) return;
+    // The promotions are asked for while the screen itself loads.
+    const sales = this.user.sales.length ? undefined : this.global.getInfo().then((info) => info.sales ?? []);
     const { LoginPage } = await import('../accounts/login/login.page');
     const modal = await this.modalCtrl.create({
       component: LoginPage,
+      componentProps: { sales },
       cssClass: 'login',
       backdropDismiss: false,
       id: LOGIN_MODAL_ID,

@@ -52,6 +52,8 @@ export class LoginPage implements OnInit {
   appleSignable = false;
   wechatSignable = false;
   adv: Partial<SalesEntry> = {};
+  /** The promotions of "info", when the opener asked for them already. */
+  sales?: Promise<SalesEntry[]>;
   advShown = false;
 
   constructor() {
@@ -67,7 +69,9 @@ export class LoginPage implements OnInit {
       () => (this.wechatSignable = false),
     );
     // Without a synchronisation in this run the promotions come from "info".
-    const sales = this.user.sales.length ? this.user.sales : ((await this.global.getInfo()).sales ?? []);
+    const sales = this.user.sales.length
+      ? this.user.sales
+      : await (this.sales ?? this.global.getInfo().then((info) => info.sales ?? []));
     const entry = sales.find((sale) => Number(sale.login) === 1);
     if (entry) {
       this.adv = entry;
