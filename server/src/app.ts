@@ -83,6 +83,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (!options.recognizer) app.addHook('onClose', () => recognizer.close());
     if (settings.ocr.preload) await recognizer.load();
     const counters = openCounters(settings, store);
+    // Closing runs the hooks last added first: the counters hand on what they hold while the store is still open.
     app.addHook('onClose', () => counters.close());
     const objects = new ObjectStore(store, settings);
     const mailer = new DocumentMailer(settings.mail);

@@ -14,13 +14,18 @@ const FLUSH_MS = 100;
  * Request limits are asked on every request, too often to ask shared counters each time. This process counts
  * on its own and adds its counts to the shared ones ten times a second; a count it answers is the shared count
  * it last heard plus what it has not handed on yet. A limit may so be passed by what the other processes
- * counted in the last tenth of a second. Each hand-on is one statement, however many keys it carries.
+ * counted in the last tenth of a second. Each hand-on is one statement, however many keys it carries. A tick
+ * that finds a hand-on still under way skips: behind a slow database, hand-ons never pile up waiting.
  */
 export class BatchedCounters implements Counters {
   private pending = new Map<string, Pending>();
   private readonly known = new Map<string, { count: number; endsAt: number }>();
   private flushing: Promise<void> = Promise.resolve();
-  private readonly timer = setInterval(() => void this.flush(), FLUSH_MS).unref();
+  /** Hand-ons asked for and not ended yet. */
+  private flushesUnderWay = 0;
+  private readonly timer = setInterval(() => {
+    if (this.flushesUnderWay === 0) void this.flush();
+  }, FLUSH_MS).unref();
 
   constructor(private readonly shared: SharedCounters) {}
 
@@ -38,7 +43,8 @@ export class BatchedCounters implements Counters {
 
   /** Hands on what was counted here; the counts answered afterwards include the other processes'. */
   flush(): Promise<void> {
-    this.flushing = this.flushing.then(() => this.handOn());
+    this.flushesUnderWay++;
+    this.flushing = this.flushing.then(() => this.handOn()).finally(() => this.flushesUnderWay--);
     return this.flushing;
   }
 

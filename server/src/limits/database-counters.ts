@@ -22,14 +22,22 @@ export class DatabaseCounters implements SharedCounters {
     return Number(row.count);
   }
 
+  /**
+   * A statement locks its rows in the order it names them: were two processes to name the same keys (a school's
+   * one address, its pupils' accounts) in different orders, each could hold a row the other waits for, and the
+   * database would end one after its deadlock timeout. All name them in the keys' order, so none waits in a cycle.
+   */
   async addMany(counts: CountToAdd[]): Promise<number[]> {
     const answered = new Map<string, number>();
-    for (let start = 0; start < counts.length; start += ROWS_PER_STATEMENT) {
-      const rows = counts.slice(start, start + ROWS_PER_STATEMENT).map(({ key, windowMs, amount, at }) => ({
+    const ordered = counts
+      .map(({ key, windowMs, amount, at }) => ({
         key: windowKey(key, windowMs, at),
         count: amount,
         expires_at: windowStart(windowMs, at) + windowMs,
-      }));
+      }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    for (let start = 0; start < ordered.length; start += ROWS_PER_STATEMENT) {
+      const rows = ordered.slice(start, start + ROWS_PER_STATEMENT);
       const added = await this.db
         .insertInto('counters')
         .values(rows)
