@@ -242,12 +242,14 @@ describe.each(databases)('print documents on $name', (kind) => {
     const [, , theirLog] = new URL(theirs.url).pathname.split('/');
     const docUrl = (logid: string, key: string) =>
       `/index.php?m=product&c=mobile&a=docx&act=down&logid=${logid}&key=${key}`;
+    // The key with its last character changed, whatever that character is.
+    const wrongKey = `${myKey.slice(0, -1)}${myKey.endsWith('x') ? 'y' : 'x'}`;
     const cases = [
       [`/print/${myLog}/${myKey}`, 200],
-      [`/print/${myLog}/${myKey.slice(0, -2)}xx`, 404],
+      [`/print/${myLog}/${wrongKey}`, 404],
       [`/print/${theirLog}/${myKey}`, 404],
       [docUrl(myLog, myKey), 200],
-      [docUrl(myLog, `${myKey.slice(0, -2)}xx`), 404],
+      [docUrl(myLog, wrongKey), 404],
       [docUrl(theirLog, myKey), 404],
       [`/index.php?m=product&c=mobile&a=docx&act=down&logid=${myLog}`, 404],
     ] as const;
