@@ -50,4 +50,19 @@ describe('counters handed on in batches', () => {
     ]);
     expect(await counters.count('address:203.0.113.1', MINUTE_MS)).toBe(1);
   });
+
+  it('send no counts of a window that ended while their hand-on was failing', async () => {
+    const shared = new SlowRefusingCounters();
+    const counters = new BatchedCounters(shared);
+    await counters.add('address:203.0.113.1', MINUTE_MS);
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await counters.add('account:7', MINUTE_MS);
+    shared.endFirstWait();
+    await counters.close();
+    expect(shared.batches.map((batch) => batch.map(({ key }) => key))).toEqual([
+      ['address:203.0.113.1'],
+      ['account:7'],
+    ]);
+  });
 });

@@ -62,8 +62,10 @@ export class BatchedCounters implements Counters {
     this.pending = new Map();
     const now = Date.now();
     for (const [name, entry] of this.known) if (entry.endsAt <= now) this.known.delete(name);
-    if (batch.size === 0) return;
-    const entries = [...batch];
+    // A window that has ended is asked no more: counts of it that failed to go earlier are not worth sending,
+    // and the sweeping of ended windows never meets a hand-on.
+    const entries = [...batch].filter(([, { windowMs, at }]) => windowStart(windowMs, at) + windowMs > now);
+    if (entries.length === 0) return;
     try {
       const counts = await this.shared.addMany(entries.map(([, entry]) => entry));
       entries.forEach(([name, { windowMs, at }], index) =>

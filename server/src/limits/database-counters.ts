@@ -62,9 +62,16 @@ export class DatabaseCounters implements SharedCounters {
     clearInterval(this.sweeper);
   }
 
+  /**
+   * Only windows that ended a sweep ago go: a hand-on begun before its window ended may still be writing to it,
+   * and a sweep taking those rows in its own order could deadlock with it.
+   */
   private async sweep(): Promise<void> {
     try {
-      await this.db.deleteFrom('counters').where('expires_at', '<=', Date.now()).execute();
+      await this.db
+        .deleteFrom('counters')
+        .where('expires_at', '<=', Date.now() - SWEEP_MS)
+        .execute();
     } catch {
       // The next sweep tries again; an old window is never counted, whether its row is there or not.
     }
