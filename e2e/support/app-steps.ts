@@ -23,9 +23,16 @@ export async function logIn(page: Page, username: string, password: string) {
 export async function pickWheelOption(page: Page, text: string | RegExp) {
   const picker = page.locator('ion-modal.wheel-picker');
   await picker.waitFor();
-  await picker.locator('ion-picker-column-option').filter({ hasText: text }).first().click();
-  // The wheel settles on the tapped option before its value counts.
-  await page.waitForTimeout(700);
+  const option = picker.locator('ion-picker-column-option').filter({ hasText: text }).first();
+  await option.click();
+  // The wheel counts the tapped option once it has settled on it: its column then holds the option's value.
+  await page.waitForFunction(
+    (element) => {
+      const column = element?.closest('ion-picker-column') as unknown as { value?: unknown } | null;
+      return column !== null && column.value === (element as unknown as { value?: unknown }).value;
+    },
+    await option.elementHandle(),
+  );
   await picker.locator('.picker-confirm').click();
   await picker.waitFor({ state: 'detached' });
 }
