@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
+import { atRest } from '../support/carousel.js';
 import { logInToHome } from '../support/app-steps.js';
 import {
   ENTRY as entry,
@@ -109,6 +110,8 @@ interface DoubleTap {
   url?: RegExp;
   /** Elements that exist once, such as the crop sheet's pictures. */
   once?: string[];
+  /** Texts shown afterwards, by selector. */
+  texts?: Record<string, string>;
   /** Files the browser saved, and the file dialogs it opened. */
   downloads?: number;
   fileDialogs?: number;
@@ -363,6 +366,16 @@ const CASES: DoubleTap[] = [
     requests: { reviewinfo: 1 },
   },
   {
+    name: 'review: a level',
+    reach: async (p) => {
+      await toReview(p);
+      await atRest(reviewSlide(p));
+    },
+    button: (p) => reviewSlide(p).locator('.level-chip').first(),
+    covered: [],
+    once: ['app-review-slide .tag.rated'],
+  },
+  {
     name: 'review: 测评结果',
     reach: toReview,
     button: (p) => reviewSlide(p).locator('.check-button'),
@@ -402,6 +415,16 @@ const CASES: DoubleTap[] = [
     reach: toRemark,
     button: (p) => remark(p).locator('.swiper-slide-active .search-answer'),
     covered: ['ion-modal app-search-result'],
+  },
+  {
+    name: 'correction: a level',
+    reach: async (p) => {
+      await toRemark(p);
+      await atRest(remark(p));
+    },
+    button: (p) => remark(p).locator('.level-chip').first(),
+    covered: [],
+    texts: { 'app-review-remark .progress-percent': '50%' },
   },
   {
     name: 'correction: 完成',
@@ -730,6 +753,8 @@ async function actsOnce(journey: Journey, actions: TableJourney['actions'], acco
   expect((await toastsShown(page)).slice(toastsBefore)).toEqual(tap.toasts ?? []);
   if (tap.url) expect(page.url()).toMatch(tap.url);
   for (const selector of tap.once ?? []) expect(await page.locator(selector).count(), selector).toBe(1);
+  for (const [selector, text] of Object.entries(tap.texts ?? {}))
+    expect(await page.locator(selector).innerText(), selector).toBe(text);
   expect(downloads, 'downloads').toBe(tap.downloads ?? 0);
   expect(fileDialogs, 'file dialogs').toBe(tap.fileDialogs ?? 0);
 }

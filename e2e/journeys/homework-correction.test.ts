@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { logInToHome } from '../support/app-steps.js';
 import { startJourney, type Journey } from '../support/browser.js';
 import { cameraFeed, fakeCamera, frameFeed } from '../support/camera-feed.js';
+import { atRest } from '../support/carousel.js';
 import { swipeLeft } from '../support/gestures.js';
 import { fileMistakes } from '../support/pupil-mistakes.js';
 
@@ -36,16 +37,6 @@ const cartButton = (page: Page) => page.locator('.print-cart-button');
 const remark = (page: Page) => page.locator('app-review-remark');
 const activeCard = (page: Page) => remark(page).locator('.swiper-slide-active .card');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
-
-/** Waits until the cards have stopped sliding: a swipe during a slide does not count. */
-async function settled(page: Page) {
-  const cards = remark(page).locator('.swiper');
-  await expect
-    .poll(() =>
-      cards.evaluate((element) => (element as HTMLElement & { swiper: { animating: boolean } }).swiper.animating),
-    )
-    .toBe(false);
-}
 
 async function answerAlert(page: Page, text: string, button: string) {
   const alert = alertWith(page, text);
@@ -150,10 +141,11 @@ describe('a pupil corrects a printed worksheet by its QR code', () => {
     await journey.shot('correction');
     for (const [index, level] of ['1', '3', '5'].entries()) {
       await expect.poll(() => activeCard(page).getAttribute('data-card')).toBe(String(index));
+      await atRest(remark(page));
       await remark(page).locator(`.level-chip[data-level="${level}"]`).click();
     }
     await expect.poll(() => remark(page).locator('.progress-percent').innerText()).toBe('75%');
-    await settled(page);
+    await atRest(remark(page));
     await journey.shot('three-marked');
 
     await remark(page).locator('ion-back-button').click();
@@ -171,7 +163,7 @@ describe('a pupil corrects a printed worksheet by its QR code', () => {
         .evaluate((chip) => (chip as HTMLElement & { outline: boolean }).outline);
     await expect.poll(() => outlined('5')).toBe(false);
     expect(await outlined('1')).toBe(true);
-    await settled(page);
+    await atRest(remark(page));
     await journey.shot('resumed');
     await journey.darkShot('resumed');
   });
@@ -179,7 +171,7 @@ describe('a pupil corrects a printed worksheet by its QR code', () => {
   it('"搜下答案" on the bank question shows its answer; the marks are saved as a review', async () => {
     // The bank question came last into the cart.
     expect(printed[3].id).toMatch(/^tiku:/);
-    await settled(page);
+    await atRest(remark(page));
     await swipeLeft(page, activeCard(page));
     await expect.poll(() => activeCard(page).getAttribute('data-card')).toBe('3');
     await activeCard(page).locator('.search-answer').click();
@@ -192,6 +184,7 @@ describe('a pupil corrects a printed worksheet by its QR code', () => {
     await result.locator('ion-header ion-button.close').click();
     await result.waitFor({ state: 'detached' });
 
+    await atRest(remark(page));
     await remark(page).locator('.level-chip[data-level="1"]').click();
     await remark(page).locator('.finish-button').click();
     const results = page.locator('app-review-result');

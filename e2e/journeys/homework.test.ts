@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { logInToHome, toast } from '../support/app-steps.js';
 import { startJourney, type Journey } from '../support/browser.js';
 import { cameraFeed, fakeCamera } from '../support/camera-feed.js';
+import { atRest } from '../support/carousel.js';
 import { assignTask } from '../support/teacher-tool.js';
 
 const baseUrl = inject('baseUrl');
@@ -122,6 +123,7 @@ describe('a pupil does the class homework', () => {
     // 不会, 掌握 and 模糊: each rating moves on to the next question.
     for (const [n, chip] of [chips.first(), chips.last(), chips.nth(1)].entries()) {
       await expect.poll(() => slide.locator('.swiper-slide-active .card').getAttribute('data-card')).toBe(String(n));
+      await atRest(slide);
       await chip.click();
     }
     await journey.shot('self-assessment');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { startJourney, type Journey } from '../support/browser.js';
+import { atRest } from '../support/carousel.js';
 import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
 
 const baseUrl = inject('baseUrl');
@@ -75,6 +76,7 @@ describe('the demo pupil reviews the mistakes that are due', () => {
   });
 
   it('rates a card and moves on; the sheet shows the mastery curve of a card with ratings', async () => {
+    await atRest(slide(page));
     await slide(page).locator('.level-chip').first().click();
     await expect.poll(() => cardIndex(page)).toBe(1);
     let withHistory = -1;
@@ -97,6 +99,7 @@ describe('the demo pupil reviews the mistakes that are due', () => {
     const index = await cardIndex(page);
     // Rated first, then edited.
     await closeSheet(page);
+    await atRest(slide(page));
     await slide(page).locator('.level-chip').nth(1).click();
     await expect.poll(() => cardIndex(page)).toBe(index + 1);
     await slideTo(page, index);
@@ -147,8 +150,9 @@ describe('the demo pupil reviews the mistakes that are due', () => {
     for (let index = 0; index < cards; index++) {
       await slideTo(page, index);
       await expect.poll(() => cardIndex(page)).toBe(index);
-      if (!(await card(page, index).locator('.tag.rated').count()))
-        await slide(page).locator('.level-chip').last().click();
+      if (await card(page, index).locator('.tag.rated').count()) continue;
+      await atRest(slide(page));
+      await slide(page).locator('.level-chip').last().click();
     }
     await expect.poll(() => slide(page).locator('.tag.rated').count()).toBe(cards);
     const rated = await slide(page).locator('.tag.rated').allInnerTexts();

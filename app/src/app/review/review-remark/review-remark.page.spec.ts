@@ -93,6 +93,25 @@ describe('ReviewRemarkPage', () => {
     expect(again.page.reviewNum).toBe(3);
   });
 
+  it('marks nothing while the cards still move on from a mark, as on the second tap of a double tap', async () => {
+    const { page } = await open();
+    const carousel = page['swiper']!;
+    // The carousel's move takes a while, as on a phone.
+    vi.spyOn(carousel, 'slideNext').mockImplementation(() => {
+      carousel.animating = true;
+      page.onSlideChange(page.currIndex + 1);
+      return true;
+    });
+    mark(page, 1);
+    mark(page, 5);
+    expect(page.reviewNum).toBe(1);
+    expect(page.exams.slice(0, 3).map((card) => card.level)).toEqual([1, undefined, undefined]);
+    carousel.animating = false;
+    carousel.emit('transitionEnd');
+    mark(page, 5);
+    expect(page.exams.slice(0, 3).map((card) => card.level)).toEqual([1, 5, undefined]);
+  });
+
   it('declining to resume loads the sheet afresh with no marks', async () => {
     await store.set('_remark_cache_12', {
       exams: sheet.map((card) => ({ ...card, level: 1 })),

@@ -37,6 +37,7 @@ import type { LeavingPage } from '../review-leave-guard';
 import type { ReviewFinish } from '../review-result/review-result.page';
 import { showReviewResult } from '../review-result/show-review-result';
 import { displayRecord } from '../../errors/errors/display-record';
+import { CardMove } from '../review-slide/card-move';
 import { levelButtons, markLevel, rateCard, type LevelButton } from '../review-slide/review-card';
 import {
   correctionKey,
@@ -92,6 +93,7 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
   private readonly injector = inject(Injector);
   private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
+  private move?: CardMove;
 
   query: RemarkQuery = { u: '', g: '', logid: '', type: 'log' };
   cacheid = '';
@@ -132,6 +134,7 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
       autoHeight: false,
       on: { slideChangeTransitionStart: (swiper) => this.zone.run(() => this.onSlideChange(swiper.activeIndex)) },
     });
+    this.move = new CardMove(this.swiper);
   }
 
   ngOnDestroy(): void {
@@ -142,15 +145,18 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
     return this.exams[this.currIndex];
   }
 
-  /** Marks the card in view, moves on and keeps the correction on the phone. */
+  /**
+   * Marks the card in view, moves on and keeps the correction on the phone; a tap while the cards move on from
+   * the mark (a double tap) marks none.
+   */
   updateState(button: LevelButton): void {
     const card = this.card;
-    if (!card) return;
+    if (!card || this.move?.moving) return;
     this.reviewNum = rateCard(card, button, this.reviewNum, this.exams.length);
     this.reviewPercent = reviewPercent(this.reviewNum, this.exams.length);
     markLevel(this.levelButtons, card);
     this.setState();
-    this.swiper?.slideNext();
+    this.move?.next();
   }
 
   /** Stores the correction as it stands. */

@@ -116,6 +116,25 @@ describe('ReviewSlidePage', () => {
     expect(page.levelButtons.map((button) => button.checked)).toEqual([false, true]);
   });
 
+  it('rates nothing while the cards still move on from a rating, as on the second tap of a double tap', async () => {
+    await open();
+    const carousel = page['swiper']!;
+    // The carousel's move takes a while, as on a phone.
+    vi.spyOn(carousel, 'slideNext').mockImplementation(() => {
+      carousel.animating = true;
+      page.onSlideChange(page.currIndex + 1);
+      return true;
+    });
+    rate(1);
+    rate(5);
+    expect(page.reviewNum).toBe(1);
+    expect(page.exams.map((card) => card.level)).toEqual([1, undefined]);
+    carousel.animating = false;
+    carousel.emit('transitionEnd');
+    rate(5);
+    expect(page.exams.map((card) => card.level)).toEqual([1, 5]);
+  });
+
   it.each([
     ['review', 0, false, true],
     ['testonly', 1, false, true],

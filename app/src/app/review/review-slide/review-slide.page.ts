@@ -56,6 +56,7 @@ import {
   type LevelButton,
   type ReviewCard,
 } from './review-card';
+import { CardMove } from './card-move';
 import { isReviewInput, type ReviewMode, type ReviewQuery } from './review-input';
 import { reviewSaveRequest } from './review-save';
 import { elapsedMinutes, timerStartIndex, timerText, TIMER_OPTIONS } from './review-timer';
@@ -117,6 +118,7 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
   private readonly injector = inject(Injector);
   private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
+  private move?: CardMove;
 
   mode: ReviewMode = 'review';
   exams: ReviewCard[] = [placeholder()];
@@ -187,6 +189,7 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
       autoHeight: false,
       on: { slideChangeTransitionStart: (swiper) => this.zone.run(() => this.onSlideChange(swiper.activeIndex)) },
     });
+    this.move = new CardMove(this.swiper);
   }
 
   ngOnDestroy(): void {
@@ -232,12 +235,13 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
     this.interval = undefined;
   }
 
+  /** A level rates the card in view and moves on; a tap while the cards move on from it (a double tap) rates none. */
   updateState(button: LevelButton): void {
     const card = this.card;
-    if (!card || !this.records.length) return;
+    if (!card || !this.records.length || this.move?.moving) return;
     this.reviewNum = rateCard(card, button, this.reviewNum, this.exams.length);
     markLevel(this.levelButtons, card);
-    this.swiper?.slideNext();
+    this.move?.next();
   }
 
   /** The card in view follows at once, also when the carousel has no transition to make. */
