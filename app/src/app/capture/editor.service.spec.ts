@@ -519,6 +519,16 @@ describe('EditorService', () => {
       expect([editor.prop.body, editor.prop.answer]).toEqual([body, answer]);
       expect(loadings.map((loading) => [loading.message, loading.dismissed])).toEqual([['正在修复...', true]]);
     });
+
+    it('repairs once at a time: a second tap while the first is under way asks nothing', async () => {
+      editor.init({ type: 'error', body: '$x^2$', answer: '$y$' });
+      const taps = [editor.fixLatex(), editor.fixLatex()];
+      const request = await vi.waitFor(() => http.expectOne((candidate) => candidate.url.includes('&a=fixLatex')));
+      request.flush(JSON.stringify({ body: 'x²', answer: 'y' }));
+      await Promise.all(taps);
+      expect([editor.prop.body, editor.prop.answer]).toEqual(['x²', 'y']);
+      expect(loadings.map((loading) => loading.message)).toEqual(['正在修复...']);
+    });
   });
 
   describe('handleLatex', () => {

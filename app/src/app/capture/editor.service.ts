@@ -267,7 +267,11 @@ export class EditorService {
     }
   }
 
-  /** Lets the server repair the formula markup of question and answer; a failed request changes nothing. */
+  /**
+   * Lets the server repair the formula markup of question and answer, one request at a time; a failed request
+   * changes nothing.
+   */
+  @actsOnce
   async fixLatex(): Promise<void> {
     const indicator = await this.global.loading('正在修复...');
     const { body = '', answer = '' } = this._prop;

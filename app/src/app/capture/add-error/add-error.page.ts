@@ -34,6 +34,7 @@ import type { EntryStart } from '../error.service';
 import { NOT_SET, type HtmlField, type MistakeRecord } from '../mistake-record';
 import { EDIT_TABS, KEYWORD_HISTORY, type EditTab } from './edit-tabs';
 import { joinTags, tagsOf, withTag, type KeywordTag } from './keyword-tags';
+import { QuestionRowsComponent } from '../question-rows/question-rows.component';
 import { TagInputComponent } from './tag-input.component';
 
 const OWNER = 'add-error.page';
@@ -73,6 +74,7 @@ const isFilled = (value: unknown): boolean => value !== undefined && value !== n
     IonFab,
     IonFabButton,
     SafePipe,
+    QuestionRowsComponent,
     SubjectTabsComponent,
     TagInputComponent,
   ],
@@ -166,11 +168,6 @@ export class AddErrorPage implements OnInit, OnDestroy {
   @actsOnce
   async addPhoto(): Promise<void> {
     await this.editor.addPhoto();
-  }
-
-  @actsOnce
-  fixLatex(): Promise<void> {
-    return this.editor.fixLatex();
   }
 
   close(): Promise<boolean> {

@@ -26,8 +26,9 @@ import { ModalController } from '../../core/ionic/overlay-controllers';
 import { UserService } from '../../core/user.service';
 import { bookHasGrade } from '../../subjects/book-grade';
 import { QuestionFieldsComponent } from '../question-fields/question-fields.component';
+import { QuestionRowsComponent } from '../question-rows/question-rows.component';
 import { EditorService } from '../editor.service';
-import { NOT_SET, type MistakeRecord } from '../mistake-record';
+import type { MistakeRecord } from '../mistake-record';
 import type { ClassPupil } from './class-pupil';
 
 /** The page is on screen before the camera opens over it. */
@@ -60,6 +61,7 @@ type ClassEntry = SchoolClass & { checked?: boolean; students?: ClassPupil[] };
     IonFab,
     IonFabButton,
     QuestionFieldsComponent,
+    QuestionRowsComponent,
   ],
 })
 export class AddErrorsPage implements OnInit, OnDestroy {
@@ -78,7 +80,6 @@ export class AddErrorsPage implements OnInit, OnDestroy {
   /** The textbooks of the subject that serve the class's grade. */
   books: Book[] = [];
   book: Book | null = null;
-  readonly notSet = NOT_SET;
   private cameraTimer: ReturnType<typeof setTimeout> | undefined;
   private saving = false;
 
@@ -142,23 +143,8 @@ export class AddErrorsPage implements OnInit, OnDestroy {
   }
 
   @actsOnce
-  setChapter(): Promise<void> {
-    return this.editor.setChapter();
-  }
-
-  @actsOnce
-  setQuestype(): Promise<void> {
-    return this.editor.setQuestype();
-  }
-
-  @actsOnce
   async addPhoto(): Promise<void> {
     await this.editor.addPhoto();
-  }
-
-  @actsOnce
-  fixLatex(): Promise<void> {
-    return this.editor.fixLatex();
   }
 
   close(): Promise<boolean> {

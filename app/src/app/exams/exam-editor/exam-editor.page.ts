@@ -20,7 +20,6 @@ import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from '../../core/icons';
 import { close, colorWandOutline, cropOutline } from '../../core/icon-set';
 import { EditorService } from '../../capture/editor.service';
-import { NOT_SET } from '../../capture/mistake-record';
 import { actsOnce } from '../../core/acts-once';
 import type { PhotoFile } from '../../core/files/photo-file';
 import { GlobalService } from '../../core/global.service';
@@ -30,6 +29,7 @@ import { SubjectTabsComponent } from '../../subjects/subject-tabs/subject-tabs.c
 import type { ExamGroup } from '../exam-group';
 import { ExamService, type ExamRecord } from '../exam.service';
 import { QuestionFieldsComponent } from '../../capture/question-fields/question-fields.component';
+import { QuestionRowsComponent } from '../../capture/question-rows/question-rows.component';
 
 /** Shown in place of the source while the subject's sources load. */
 const LOADING_TEXT = '正在加载...';
@@ -59,6 +59,7 @@ const LOADING_TEXT = '正在加载...';
     IonFab,
     IonFabButton,
     QuestionFieldsComponent,
+    QuestionRowsComponent,
     SubjectTabsComponent,
   ],
 })
@@ -80,7 +81,6 @@ export class ExamEditorPage implements OnInit {
   /** The sources of the subject shown. */
   sources: ExamGroup[] = [];
   loadingText = '';
-  readonly notSet = NOT_SET;
   /** The record is bound and filled: the subject strip may start. */
   ready = false;
   private saving = false;
@@ -144,23 +144,8 @@ export class ExamEditorPage implements OnInit {
   }
 
   @actsOnce
-  setChapter(): Promise<void> {
-    return this.editor.setChapter();
-  }
-
-  @actsOnce
-  setQuestype(): Promise<void> {
-    return this.editor.setQuestype();
-  }
-
-  @actsOnce
   async addPhoto(): Promise<void> {
     await this.editor.addPhoto();
-  }
-
-  @actsOnce
-  fixLatex(): Promise<void> {
-    return this.editor.fixLatex();
   }
 
   close(): Promise<boolean> {
