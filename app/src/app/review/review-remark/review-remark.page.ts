@@ -194,8 +194,7 @@ export class ReviewRemarkPage implements OnInit, AfterViewInit, OnDestroy, Leavi
     if (this.busy) return;
     this.busy = true;
     try {
-      card.subject = this.query.subject ?? card.subject;
-      await showReadOnlyResult(this.modalCtrl, 'answer', card);
+      await showReadOnlyResult(this.modalCtrl, 'answer', card, this.query.subject);
     } finally {
       this.busy = false;
     }

@@ -324,8 +324,7 @@ export class ReviewSlidePage implements OnInit, AfterViewInit, OnDestroy, Leavin
     if (!card || this.busy) return;
     this.busy = true;
     try {
-      card.subject = this.query.subject ?? card.subject;
-      await showReadOnlyResult(this.modalCtrl, 'same', card);
+      await showReadOnlyResult(this.modalCtrl, 'same', card, this.query.subject);
     } finally {
       this.busy = false;
     }
