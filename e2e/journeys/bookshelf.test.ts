@@ -3,30 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stored } from '../support/app-store.js';
 import { startJourney, type Journey } from '../support/browser.js';
 import { logInToHome, toast } from '../support/app-steps.js';
+import { printFromQuery, printList, shelf } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
 
-const shelf = (page: Page) => page.locator('app-bookshelf:not(.ion-page-hidden)');
-
-/** A value of the app's key-value store (Ionic Storage's IndexedDB "lumora"). */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('_ionickv').objectStore('_ionickv').get(name);
-          read.onsuccess = () => resolve(read.result ?? null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
 const welcome = (page: Page) => toast(page, '欢迎使用书架模式主题');
 
 async function switchTheme(page: Page) {
@@ -96,12 +80,8 @@ describe('the demo pupil uses the bookshelf home', () => {
     await switchTheme(page);
     await page.waitForURL(/\/home\/v1$/);
     await page.locator('app-home [data-tool="输出打印"]').click();
-    const form = page.locator('app-error-query');
-    await form.locator('ion-title').filter({ hasText: '打印' }).waitFor();
-    await form.getByRole('button', { name: '确定' }).click();
-    const printList = page.locator('app-print-list');
-    await printList.locator('.question').first().waitFor();
-    await printList.getByRole('button', { name: '开始打印' }).click();
+    await printFromQuery(page);
+    await printList(page).getByRole('button', { name: '开始打印' }).click();
     const qrcode = page.frameLocator('app-print-preview iframe.preview').locator('img.qrcode');
     const picture = join(mkdtempSync(join(tmpdir(), 'lumora-sheet-')), 'qrcode.png');
     await qrcode.screenshot({ path: picture });

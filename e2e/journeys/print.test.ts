@@ -2,43 +2,15 @@ import { readFileSync } from 'node:fs';
 import AdmZip from 'adm-zip';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stored } from '../support/app-store.js';
 import { startJourney, type Journey } from '../support/browser.js';
 import { logInToHome } from '../support/app-steps.js';
+import { list, printFromQuery, printList, printPreview as preview, rows } from '../support/screens.js';
 
 const baseUrl = inject('baseUrl');
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora2026';
 
-const list = (page: Page) => page.locator('app-errors');
-const rows = (page: Page) => list(page).locator('article.mistake');
 const cartButton = (page: Page) => page.locator('.print-cart-button');
-const printList = (page: Page) => page.locator('app-print-list');
-const preview = (page: Page) => page.locator('app-print-preview');
-
-/** A value of the app's key-value store (Ionic Storage's IndexedDB "lumora"). */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('_ionickv').objectStore('_ionickv').get(name);
-          read.onsuccess = () => resolve(read.result ?? null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
-
-/** The query form in mode "print" with its defaults: everything due for review. */
-async function printFromQuery(page: Page) {
-  const form = page.locator('app-error-query');
-  await form.waitFor();
-  await form.locator('ion-title').filter({ hasText: '打印' }).waitFor();
-  await form.getByRole('button', { name: '确定' }).click();
-  await printList(page).locator('.question').first().waitFor();
-}
 
 describe('the demo pupil prints a worksheet', () => {
   let journey: Journey;

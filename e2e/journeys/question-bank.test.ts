@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { stored } from '../support/app-store.js';
 import { startJourney, type Journey } from '../support/browser.js';
 import { logInToHome, pickWheelOption, toast } from '../support/app-steps.js';
 import { freshHome, home } from '../support/screens.js';
@@ -19,23 +20,6 @@ const questionList = (page: Page) => page.locator('app-exam-list');
 const cells = (page: Page) => questionList(page).locator('article.exam');
 const editorPage = (page: Page) => page.locator('app-exam-editor');
 const studentEntry = (page: Page) => page.locator('app-add-errors');
-
-/** A value of the app's key-value store (Ionic Storage's IndexedDB "lumora"). */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('_ionickv').objectStore('_ionickv').get(name);
-          read.onsuccess = () => resolve(read.result ?? null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
 
 async function pickFirstOption(page: Page) {
   const picker = page.locator('ion-modal.wheel-picker');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { logIn } from './app-steps.js';
 import { settled } from './browser.js';
+import { storeValue } from './app-store.js';
 import { swipeLeft } from './gestures.js';
 
 const EBOOK_FIXTURE = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/desktop/数学/期中错题.pdf');
@@ -27,23 +28,6 @@ export const queryForm = (page: Page) => page.locator('app-error-query');
 export const cropScreen = (page: Page) => page.locator('ion-modal.crop-screen');
 export const loginScreen = (page: Page) => page.locator('app-login');
 export const shelf = (page: Page) => page.locator('app-bookshelf:not(.ion-page-hidden)');
-
-/** Writes a value of the app's key-value store (Ionic Storage's IndexedDB "lumora"). */
-function storeValue(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([name, entry]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction('_ionickv', 'readwrite').objectStore('_ionickv').put(entry, name);
-          write.onsuccess = () => resolve();
-          write.onerror = () => reject(write.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 /**
  * A reload with a stored login: the app starts again and lands on the home screen. A case that ended the
@@ -223,6 +207,15 @@ export async function toPrintPreview(page: Page, questions = 1): Promise<void> {
   await printList(page).locator('ion-button.start').click();
   await page.frameLocator('app-print-preview iframe.preview').locator('.sheet').waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The query form in mode "print" with its defaults, confirmed: everything due for review in the print list. */
+export async function printFromQuery(page: Page): Promise<void> {
+  const form = queryForm(page);
+  await form.waitFor();
+  await form.locator('ion-title').filter({ hasText: '打印' }).waitFor();
+  await form.getByRole('button', { name: '确定' }).click();
+  await printList(page).locator('.question').first().waitFor();
 }
 
 /** "学习统计" on the subject chosen last. */
