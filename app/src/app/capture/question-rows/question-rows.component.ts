@@ -1,7 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonItem, IonLabel } from '../../core/ionic/page-frame';
 import { EditorService } from '../editor.service';
 import { NOT_SET, type MistakeRecord } from '../mistake-record';
 
