@@ -661,7 +661,11 @@ const CASES: DoubleTap[] = [
       const mobile = `138${String(Date.now()).slice(-8)}`;
       await registration(p).locator('input[placeholder="手机号"]').fill(mobile);
       await registration(p).locator('ion-button.sms').click();
-      await expect.poll(() => registration(p).locator('ion-button.sms').innerText()).toMatch(/秒后重发$/);
+      // The code is sent once the countdown runs, however long the request takes.
+      await registration(p)
+        .locator('ion-button.sms')
+        .filter({ hasText: /秒后重发$/ })
+        .waitFor();
       await registration(p)
         .locator('input[placeholder="手机验证码"]')
         .fill(await latestCode(baseUrl, mobile));
