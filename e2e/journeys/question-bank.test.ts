@@ -217,7 +217,7 @@ describe('the teacher keeps questions in sources and files one for pupils', () =
       const row = pupil.page.locator('app-errors article.mistake').filter({ hasText: '−|−7|' });
       await row.waitFor();
       // Level 2 of the shipped dictionary.
-      expect(await row.locator('ion-badge.level').innerText()).toBe('有点印象');
+      expect(await row.locator('.level').innerText()).toBe('有点印象');
       await pupil.shot('class-mistake');
     } finally {
       await pupil.close();

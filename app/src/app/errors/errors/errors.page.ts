@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../core/ionic/page-frame';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ModalController } from '../../core/ionic/overlay-controllers';
@@ -86,7 +85,6 @@ const recordsOf = (data: QueryResult['data']): MistakeItem[] => (Array.isArray(d
     IonButton,
     IonIcon,
     IonContent,
-    IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
