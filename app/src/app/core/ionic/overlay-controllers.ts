@@ -32,9 +32,23 @@ type Define = () => Promise<{ defineCustomElement(): void }>;
 /** What `OverlayBaseController` wraps: one of `@ionic/core`'s overlay controllers. */
 type CoreController<Options, Overlay> = ConstructorParameters<typeof OverlayBaseController<Options, Overlay>>[0];
 
-function definer(load: Define): () => Promise<void> {
+/**
+ * Defines the element `tag` once: nothing to load when it is defined already; a load that failed (a flaky
+ * network) is tried again by the next overlay instead of failing every later one.
+ */
+export function definer(tag: string, load: Define): () => Promise<void> {
   let defined: Promise<void> | null = null;
-  return () => (defined ??= load().then((element) => element.defineCustomElement()));
+  return () => {
+    if (customElements.get(tag)) return Promise.resolve();
+    defined ??= load().then(
+      (element) => element.defineCustomElement(),
+      (error: unknown) => {
+        defined = null;
+        throw error;
+      },
+    );
+    return defined;
+  };
 }
 
 class LazyOverlayController<Options, Overlay> extends OverlayBaseController<Options, Overlay> {
@@ -51,12 +65,12 @@ class LazyOverlayController<Options, Overlay> extends OverlayBaseController<Opti
   }
 }
 
-const defineAlert = definer(() => import('@ionic/core/components/ion-alert.js'));
-const defineActionSheet = definer(() => import('@ionic/core/components/ion-action-sheet.js'));
-const defineLoading = definer(() => import('@ionic/core/components/ion-loading.js'));
-const defineToast = definer(() => import('@ionic/core/components/ion-toast.js'));
-const defineModal = definer(() => import('@ionic/core/components/ion-modal.js'));
-const definePopover = definer(() => import('@ionic/core/components/ion-popover.js'));
+const defineAlert = definer('ion-alert', () => import('@ionic/core/components/ion-alert.js'));
+const defineActionSheet = definer('ion-action-sheet', () => import('@ionic/core/components/ion-action-sheet.js'));
+const defineLoading = definer('ion-loading', () => import('@ionic/core/components/ion-loading.js'));
+const defineToast = definer('ion-toast', () => import('@ionic/core/components/ion-toast.js'));
+const defineModal = definer('ion-modal', () => import('@ionic/core/components/ion-modal.js'));
+const definePopover = definer('ion-popover', () => import('@ionic/core/components/ion-popover.js'));
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
